@@ -1,3 +1,195 @@
+/**
+ * Entry point and root screen. Start-up binds the platform, loads the settings, prepares the task
+ * box store and hands the shell to React; the root state then brings up the device services and
+ * watches connectivity for the offline dialog.
+ */
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/600.css";
+import "@fontsource/roboto/700.css";
+import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import CssBaseline from "@mui/material/CssBaseline";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import { ThemeProvider, type Theme } from "@mui/material/styles";
+import { UserManager } from "./core/mangers/UserManager";
+import { openTaskBox, prepareTaskBoxStore } from "./res/taskBox";
+import { MyHomePage } from "./ui/MyHomePage";
+import { StartupFailure } from "./ui/StartupFailure";
+import { appTheme } from "./ui/theme";
+import { bindPlatform, platform, type PlatformServices } from "./platform/platform";
+import type { ConnectivityResult } from "./platform/connectivity";
+import { createWebDocumentsDirectory } from "./platform/web/documentsDirectory";
+import { createOpfsFileBackend } from "./platform/web/opfsFileBackend";
+import { createWebPlatform } from "./platform/web/webPlatform";
+import { Navigator, type Route } from "./platform/toolkit/Navigator";
+import { NavigatorView } from "./platform/toolkit/NavigatorView";
+import { Overlay, OverlayView } from "./platform/toolkit/Overlay";
+import {
+  ScreenHost,
+  ScreenState,
+  StatefulScreen,
+  screenPage,
+} from "./platform/toolkit/StatefulScreen";
+import { TapToUnfocus } from "./platform/toolkit/TapToUnfocus";
+import { installBackActions } from "./platform/toolkit/backActions";
 
-createRoot(document.getElementById("root")!).render(<p>ZEMA 2 App</p>);
+const appTitle = "ZEMA 2 App";
+/** The app is a phone app; on a wider window it keeps a phone's width. */
+const maxAppWidth = 480;
+
+/** True from the moment the offline dialog is shown until a connection is reported again. */
+let offline = false;
+let offlineDialog: Route | undefined;
+
+export class MyApp extends StatefulScreen {
+  createState(): _MyAppState {
+    return new _MyAppState();
+  }
+}
+
+export class _MyAppState extends ScreenState<MyApp> {
+  override initState(): void {
+    const services = platform();
+    void this.initPlatformState();
+    void services.audioContext.set({
+      isSpeakerphoneOn: true,
+      stayAwake: true,
+      contentType: 1,
+      usageType: 2,
+      audioFocus: 1,
+    });
+    void services.connectivity.check().then((result) => this.internetCheck(result));
+    services.connectivity.onChange((result) => void this.internetCheck(result));
+    void services.wakeLock.enable();
+    void services.orientation.setPreferredOrientations(["portraitUp", "portraitDown"]);
+    void services.systemBars.setStyle({
+      navigationBarColor: 0xffffffff,
+      navigationBarDividerColor: 0xff9e9e9e,
+      navigationBarIconBrightness: "dark",
+      statusBarColor: 0x00000000,
+      statusBarIconBrightness: "dark",
+    });
+  }
+
+  async initPlatformState(): Promise<void> {
+    await openTaskBox();
+  }
+
+  async internetCheck(result: ConnectivityResult): Promise<void> {
+    const navigator = this.context.navigator;
+    if (result !== "none") {
+      if (offline) {
+        offline = false;
+        if (offlineDialog) navigator.removeRoute(offlineDialog);
+        offlineDialog = undefined;
+      }
+    } else if (!offline) {
+      offline = true;
+      offlineDialog = navigator.pushRoute({
+        kind: "dialog",
+        name: "offline",
+        barrierDismissible: false,
+        build: () => <OfflineDialog />,
+      });
+    }
+  }
+
+  build() {
+    return <ScreenHost screen={new MyHomePage(appTitle)} />;
+  }
+}
+
+function OfflineDialog() {
+  return (
+    <>
+      <DialogTitle>No Internet</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Please connect to the internet to use the app</DialogContentText>
+      </DialogContent>
+    </>
+  );
+}
+
+/** The shell: theme, app frame, tap-anywhere focus, the page stack and the overlay. */
+function Shell({ theme }: { theme: Theme }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const [navigator] = useState(() => {
+    const nav = new Navigator();
+    void nav.push(screenPage(new MyApp(), "home"));
+    return nav;
+  });
+  const [overlay] = useState(() => new Overlay());
+  const screenWidth = useScreenWidth();
+  useEffect(() => installBackActions(navigator), [navigator]);
+  const unfocus = () => frame.current?.focus({ preventScroll: true });
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <div
+        style={{
+          position: "relative",
+          margin: "0 auto",
+          maxWidth: maxAppWidth,
+          height: "100dvh",
+          overflow: "hidden",
+        }}
+      >
+        <TapToUnfocus ref={frame}>
+          <NavigatorView
+            navigator={navigator}
+            overlay={overlay}
+            screenWidth={screenWidth}
+            unfocus={unfocus}
+          />
+          <OverlayView overlay={overlay} />
+        </TapToUnfocus>
+      </div>
+    </ThemeProvider>
+  );
+}
+
+function useScreenWidth(): number {
+  const read = () => Math.min(window.innerWidth, maxAppWidth);
+  const [width, setWidth] = useState(read);
+  useEffect(() => {
+    const onResize = () => setWidth(read());
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return width;
+}
+
+/** The browser's services; the test build records the cues and opens the task box to tests. */
+async function webServices(): Promise<PlatformServices> {
+  const services = createWebPlatform();
+  if (import.meta.env.MODE !== "test") return services;
+  const { RecordingAudioPlayers } = await import("./platform/fake/recordingAudioPlayers");
+  const { installTaskBoxTestHook } = await import("./res/taskBoxTestHook");
+  const audio = new RecordingAudioPlayers(services.audioPlayers);
+  Object.assign(window, { zemaAudio: audio });
+  installTaskBoxTestHook();
+  return { ...services, audioPlayers: audio };
+}
+
+/** Start-up, strictly in this order; each awaited step finishes before the next begins. */
+export async function main(): Promise<void> {
+  const root = createRoot(document.getElementById("root")!);
+  bindPlatform(await webServices());
+  try {
+    await UserManager.instance.initState();
+    const documents = await createWebDocumentsDirectory().path();
+    prepareTaskBoxStore(documents, createOpfsFileBackend());
+  } catch (error) {
+    // Without settings or a documents directory the app cannot run; say so instead of a blank page.
+    root.render(<StartupFailure error={error} />);
+    throw error;
+  }
+  const theme = appTheme;
+  document.title = appTitle;
+  root.render(<Shell theme={theme} />);
+}
+
+void main();

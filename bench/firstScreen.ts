@@ -1,0 +1,55 @@
+/**
+ * First screen: the gzip size of the JavaScript it loads, and the time from navigation to the
+ * home screen being shown with the CPU slowed four times (median of several loads).
+ */
+import { readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { findChromium } from "../e2e/chromium.ts";
+
+const runs = 7;
+
+export async function firstScreenBench(baseUrl: string): Promise<string> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const scripts = new Set<string>();
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      page.on("request", (r) => {
+        if (r.resourceType() === "script") scripts.add(new URL(r.url()).pathname);
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      await page.goto(baseUrl);
+      const shownAt = await page.waitForFunction(
+        () => {
+          const button = [...document.querySelectorAll("button")].find((b) =>
+            b.textContent?.includes("ZEMA2 Timer"),
+          );
+          const img = document.querySelector("img");
+          return button && img && (img as HTMLImageElement).complete ? performance.now() : 0;
+        },
+        undefined,
+        { polling: "raf" },
+      );
+      times.push(await shownAt.jsonValue());
+      await context.close();
+    }
+    const gzipBytes = [...scripts].reduce(
+      (sum, path) => sum + gzipSync(readFileSync(`dist${path}`)).length,
+      0,
+    );
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)]!;
+    return [
+      "| First screen | Measured | Target |",
+      "|---|---|---|",
+      `| JavaScript loaded (gzip) | ${(gzipBytes / 1024).toFixed(1)} KB in ${scripts.size} file(s) | ≤ 160 KB |`,
+      `| Navigation → home screen shown, CPU ×4 slower (median of ${runs}) | ${Math.round(median)} ms | ≤ 1000 ms |`,
+    ].join("\n");
+  } finally {
+    await browser.close();
+  }
+}

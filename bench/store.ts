@@ -1,0 +1,216 @@
+/**
+ * Record box store on Node's fs backend: open speed against a raw read of the same file, the
+ * bytes each awaited add writes, and compaction against a raw copy of the live bytes.
+ */
+import { mkdtemp, open, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { performance } from "node:perf_hooks";
+import type { FileBackend, OpenFile } from "../src/platform/fileBackend.ts";
+import { createFsFileBackend } from "../src/platform/node/fsFileBackend.ts";
+import { Qustions } from "../src/res/Qustions.ts";
+import { QustionsAdapter } from "../src/res/QustionsAdapter.ts";
+import { AdapterRegistry } from "../src/store/adapterRegistry.ts";
+import { BoxStore } from "../src/store/BoxStore.ts";
+import { BinaryWriter } from "../src/store/frameCodec.ts";
+
+const runs = 5;
+const adds = 1_000;
+const copyBlock = 4 << 20;
+
+const english = ["patient", "history", "examine", "chest", "pain", "breath", "since", "the", "of"];
+const accented = ["Ödem", "Übelkeit", "fièvre", "señal"];
+const nonLatin = ["腹痛", "胸痛", "боль", "دوار"];
+const nonLatinShare = 0.1;
+const accentedShare = 0.2;
+
+function random(seed: number): () => number {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+/** Task texts of 50 to 500 characters: English, a share with accents, a share not Latin. */
+function taskTexts(count: number, seed: number): string[] {
+  const next = random(seed);
+  return Array.from({ length: count }, () => {
+    const length = 50 + Math.floor(next() * 451);
+    const kind = next();
+    const extra =
+      kind < nonLatinShare ? nonLatin : kind < nonLatinShare + accentedShare ? accented : [];
+    const words = [...english, ...extra, ...extra];
+    let text = "";
+    while (text.length < length) text += `${words[Math.floor(next() * words.length)]} `;
+    return text.slice(0, length);
+  });
+}
+
+function encoder(): BinaryWriter {
+  const adapters = new AdapterRegistry();
+  adapters.register(new QustionsAdapter());
+  return new BinaryWriter(adapters);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+function storeIn(home: string, backend: FileBackend = createFsFileBackend()): BoxStore {
+  const store = new BoxStore();
+  store.init(home, backend);
+  store.registerAdapter(new QustionsAdapter());
+  return store;
+}
+
+/** The backend, with the length of every write made through it. */
+function countingWrites(backend: FileBackend, lengths: number[]): FileBackend {
+  return {
+    ...backend,
+    async open(file) {
+      const opened: OpenFile = await backend.open(file);
+      return {
+        size: () => opened.size(),
+        read: (position, length) => opened.read(position, length),
+        write(position, bytes) {
+          lengths.push(bytes.length);
+          return opened.write(position, bytes);
+        },
+        truncate: (length) => opened.truncate(length),
+        close: () => opened.close(),
+      };
+    },
+  };
+}
+
+const mb = (bytes: number) => bytes / 1e6;
+const rate = (bytes: number, ms: number) => `${(mb(bytes) / (ms / 1000)).toFixed(0)} MB/s`;
+
+async function openRow(root: string, records: number): Promise<string> {
+  const home = path.join(root, `open-${records}`);
+  const writer = encoder();
+  taskTexts(records, records).forEach((text, key) => {
+    writer.writeRecordFrame(key, new Qustions(text, key % 3 ? null : `${home}/${key}.jpg`));
+  });
+  const bytes = writer.toBytes();
+  await storeIn(home)
+    .openBox("qustions")
+    .then((box) => box.close());
+  await writeFile(path.join(home, "qustions.box"), bytes);
+  const dataFile = path.join(home, "qustions.box");
+  const raw: number[] = [];
+  const opens: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    raw.push(await timed(() => readFile(dataFile)));
+    let opened: { length: number; close(): Promise<void> } | undefined;
+    opens.push(await timed(async () => (opened = await storeIn(home).openBox("qustions"))));
+    if (opened?.length !== records) throw new Error("the box did not open with every record");
+    await opened.close();
+  }
+  const size = `${records.toLocaleString("en")} records (${mb(bytes.length).toFixed(1)} MB)`;
+  return `| open, ${size} | ${rate(bytes.length, median(opens))} (${median(opens).toFixed(0)} ms) | raw read ${rate(bytes.length, median(raw))} | ≥ 100 MB/s |`;
+}
+
+async function addRow(root: string): Promise<string> {
+  const lengths: number[] = [];
+  const box = await storeIn(
+    path.join(root, "adds"),
+    countingWrites(createFsFileBackend(), lengths),
+  ).openBox("qustions");
+  const texts = taskTexts(adds, 7);
+  const frames = texts.map((text, key) =>
+    encoder().writeRecordFrame(key, new Qustions(text, null)),
+  );
+  const ms = await timed(async () => {
+    for (const text of texts) await box.add(new Qustions(text, null));
+  });
+  await box.close();
+  const own = lengths.length === adds && lengths.every((length, i) => length === frames[i]);
+  const written = lengths.reduce((sum, n) => sum + n, 0);
+  return (
+    `| ${adds.toLocaleString("en")} awaited adds | ${(ms / adds).toFixed(2)} ms each | ` +
+    `${lengths.length.toLocaleString("en")} writes, ${written.toLocaleString("en")} bytes; ` +
+    `each write ${own ? "is exactly" : "is NOT"} its own frame | one frame per add |`
+  );
+}
+
+async function rawCopy(from: string, to: string, length: number): Promise<void> {
+  const source = await open(from, "r");
+  const target = await open(to, "w");
+  const buffer = Buffer.allocUnsafe(copyBlock);
+  for (let done = 0; done < length;) {
+    const { bytesRead } = await source.read(buffer, 0, Math.min(copyBlock, length - done), done);
+    await target.write(buffer, 0, bytesRead, done);
+    done += bytesRead;
+  }
+  await target.datasync();
+  await Promise.all([source.close(), target.close()]);
+}
+
+async function compactionRow(root: string): Promise<string> {
+  const records = 100_000;
+  const times: number[] = [];
+  const copies: number[] = [];
+  let liveBytes = 0;
+  for (let run = 0; run < runs; run++) {
+    const home = path.join(root, `compact-${run}`);
+    const writer = encoder();
+    const texts = taskTexts(records, 11);
+    liveBytes = 0;
+    texts.forEach((text, key) => {
+      const length = writer.writeRecordFrame(key, new Qustions(text, null));
+      if (key % 2) liveBytes += length;
+    });
+    for (let key = 0; key < records; key += 2) writer.writeDeletionFrame(key);
+    await storeIn(home)
+      .openBox("qustions")
+      .then((box) => box.close());
+    const dataFile = path.join(home, "qustions.box");
+    await writeFile(dataFile, writer.toBytes());
+    copies.push(await timed(() => rawCopy(dataFile, path.join(home, "copy"), liveBytes)));
+    const box = await storeIn(home).openBox("qustions");
+    const add = await timed(() => box.add(new Qustions("one more", null)));
+    await box.close();
+    times.push(add);
+  }
+  const ratio = median(times) / median(copies);
+  return (
+    `| compaction, ${records.toLocaleString("en")} records, half dead (${mb(liveBytes).toFixed(1)} MB live) | ` +
+    `${median(times).toFixed(0)} ms (with the add that starts it) | raw copy of the live bytes ${median(copies).toFixed(0)} ms: ${ratio.toFixed(2)}× | ≤ 2× |`
+  );
+}
+
+/** Runs the store benchmark and returns its Markdown table. */
+export async function storeBench(): Promise<string> {
+  const root = await mkdtemp(path.join(tmpdir(), "store-bench-"));
+  try {
+    const rows = [
+      await openRow(root, 10_000),
+      await openRow(root, 100_000),
+      await addRow(root),
+      await compactionRow(root),
+    ];
+    const share = (part: number) => `${(part * 100).toFixed(0)} %`;
+    return [
+      "### Record box store (Node fs backend)",
+      "",
+      `Task texts of 50 to 500 characters: ${share(nonLatinShare)} with non-Latin words, ` +
+        `${share(accentedShare)} with accented Latin ones, the rest plain English.`,
+      "",
+      "| Measure | Result | Baseline | Target |",
+      "|---|---|---|---|",
+      ...rows,
+    ].join("\n");
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}

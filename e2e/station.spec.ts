@@ -1,0 +1,189 @@
+import { expect, test } from "@playwright/test";
+import {
+  cuePaths,
+  cues,
+  failCue,
+  onHome,
+  openApp,
+  ring,
+  storedSeconds,
+  turnWheel,
+} from "./station";
+
+test("a whole station: wheels, task, reading, encounter with its bells, home", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await expect(page.getByTestId("reading-time")).toHaveText("01:30");
+  await expect(page.getByTestId("encounter-time")).toHaveText("08:00");
+
+  await page.getByRole("button", { name: "Edit" }).first().click();
+  await turnWheel(page, "Minutes", 0);
+  await expect(page.getByTestId("reading-time")).toHaveText("00:30");
+  expect(await storedSeconds(page, "Rtimer")).toBe('"30"');
+  await turnWheel(page, "Seconds", 5);
+  await expect(page.getByTestId("reading-time")).toHaveText("00:05");
+  expect(await storedSeconds(page, "Rtimer")).toBe('"5"');
+  await page.getByRole("button", { name: "Done" }).click();
+
+  await page.getByRole("button", { name: "Edit" }).nth(1).click();
+  await turnWheel(page, "Minutes", 2);
+  await turnWheel(page, "Seconds", 10);
+  await expect(page.getByTestId("encounter-time")).toHaveText("02:10");
+  expect(await storedSeconds(page, "Ctimer")).toBe('"130"');
+  // The back action keeps what the wheels already reported.
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByTestId("encounter-time")).toHaveText("02:10");
+
+  await page.getByRole("textbox", { name: "Question text" }).fill("History of chest pain");
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(ring(page)).toHaveText("00:05");
+  await expect(page.getByText("History of chest pain")).toBeVisible();
+  expect(await cuePaths(page)).toEqual(["begin"]);
+
+  await page.clock.runFor(2_500);
+  await expect(ring(page)).toHaveText("00:02");
+  await page.clock.runFor(2_600);
+  await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
+  await expect(ring(page)).toHaveText(/^02:(10|09)$/);
+  expect(await cuePaths(page)).toEqual(["begin", "enter"]);
+  await expect(page.getByRole("button", { name: "Show Question" })).toBeVisible();
+
+  await page.clock.runFor(9_900);
+  expect(await cuePaths(page)).toEqual(["begin", "enter"]);
+  await page.clock.runFor(200);
+  expect(await cuePaths(page)).toEqual(["begin", "enter", "remaining"]);
+  await expect(ring(page)).toHaveText(/^0(2:00|1:59)$/);
+
+  await page.clock.runFor(118_500);
+  await expect(ring(page)).toHaveText("00:01");
+  await page.clock.runFor(1_500);
+  await onHome(page);
+  const all = await cues(page);
+  expect(all.map((c) => c.path)).toEqual([
+    "sounds/ding_begin.mp3",
+    "sounds/ding_enter.mp3",
+    "sounds/ding_remaining.mp3",
+    "sounds/ding_next.mp3",
+  ]);
+  expect(all.every((c) => c.outcome === "started")).toBe(true);
+  // The home screen shows while the next bell still sounds.
+  expect(all[3]!.endedAt).toBeUndefined();
+  const reqs = all.map((c) => c.requestedAt);
+  expect(reqs[1]! - reqs[0]!).toBeGreaterThanOrEqual(5_000);
+  expect(reqs[2]! - reqs[1]!).toBeGreaterThanOrEqual(10_000);
+  expect(reqs[3]! - reqs[1]!).toBeGreaterThanOrEqual(130_000);
+
+  // The next visit starts from the stored durations, with no text and the timer not hidden.
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await expect(page.getByTestId("reading-time")).toHaveText("00:05");
+  await expect(page.getByTestId("encounter-time")).toHaveText("02:10");
+  await expect(page.getByRole("textbox", { name: "Question text" })).toHaveValue("");
+  await expect(page.getByRole("checkbox", { name: "Hide the timer" })).not.toBeChecked();
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { zemaTaskBox: { texts(): Promise<string[]> } }).zemaTaskBox.texts(),
+    ),
+  ).toEqual(["History of chest pain"]);
+});
+
+async function startStation(
+  page: import("@playwright/test").Page,
+  stored: { read?: number; case?: number },
+) {
+  await openApp(page, stored);
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await page.getByRole("button", { name: "Start" }).click();
+}
+
+test.describe("encounter", () => {
+  test('"Finish" returns home only after the bell has ended, plus 100 ms', async ({ page }) => {
+    await startStation(page, { read: 0, case: 300 });
+    await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
+    await page.getByRole("button", { name: "Finish" }).click();
+    await expect
+      .poll(async () => (await cues(page)).at(-1)?.endedAt, { timeout: 5_000 })
+      .toBeDefined();
+    await page.clock.runFor(95);
+    await expect(page.getByRole("button", { name: "Finish" })).toBeVisible();
+    await page.clock.runFor(10);
+    await onHome(page);
+    expect(await cuePaths(page)).toEqual(["enter", "next"]);
+  });
+
+  test('"Finish" without a next bell still ends the station after 100 ms', async ({ page }) => {
+    await startStation(page, { read: 0, case: 300 });
+    await failCue(page, "sounds/ding_next.mp3");
+    await page.getByRole("button", { name: "Finish" }).click();
+    await page.clock.runFor(95);
+    await expect(page.getByRole("button", { name: "Finish" })).toBeVisible();
+    await page.clock.runFor(10);
+    await onHome(page);
+  });
+
+  test("a dialog over the encounter keeps the remaining bell silent; the count goes on", async ({
+    page,
+    context,
+  }) => {
+    await startStation(page, { read: 0, case: 130 });
+    await page.waitForLoadState("networkidle");
+    await context.setOffline(true);
+    await expect(page.getByRole("dialog", { name: "No Internet" })).toBeVisible();
+    await page.clock.runFor(11_000);
+    await context.setOffline(false);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(ring(page)).toHaveText("01:59");
+    expect(await cuePaths(page)).toEqual(["enter"]);
+  });
+
+  test("zero durations: no begin or enter bell, the next bell rings and home shows", async ({
+    page,
+  }) => {
+    await startStation(page, { read: 0, case: 0 });
+    await onHome(page);
+    expect(await cuePaths(page)).toEqual(["next"]);
+  });
+});
+
+test.describe("reading", () => {
+  test('"Enter the Room" then back resumes the reading count without a bell', async ({ page }) => {
+    await startStation(page, { read: 90, case: 480 });
+    await page.clock.runFor(10_000);
+    await expect(ring(page)).toHaveText("01:20");
+    await page.getByRole("button", { name: "Enter the Room" }).click();
+    await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
+    await page.clock.runFor(5_000);
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+    await expect(ring(page)).toHaveText("01:20");
+    await page.clock.runFor(1_000);
+    await expect(ring(page)).toHaveText("01:19");
+    expect(await cuePaths(page)).toEqual(["begin", "enter"]);
+  });
+
+  test('"Hide the timer": no "Edit", the cover from the start, the button only relabels', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+    await page.getByRole("checkbox", { name: "Hide the timer" }).check();
+    await page.getByRole("button", { name: "Start" }).click();
+    await expect(page.getByText("The timer is Hidden")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Edit" })).toHaveCount(0);
+    await expect(page.getByText("No Question Added")).toBeVisible();
+    await page.getByRole("button", { name: "Hide Timer" }).click();
+    await expect(page.getByRole("button", { name: "Show Timer" })).toBeVisible();
+    await expect(page.getByText("The timer is Hidden")).toBeVisible();
+  });
+
+  test('"Hide Timer" covers the ring, which counts on under the cover', async ({ page }) => {
+    await startStation(page, { read: 90 });
+    await page.getByRole("button", { name: "Hide Timer" }).click();
+    await expect(page.getByText("The timer is Hidden")).toBeVisible();
+    await page.clock.runFor(30_000);
+    await page.getByRole("button", { name: "Show Timer" }).click();
+    await expect(page.getByText("The timer is Hidden")).toBeHidden();
+    await expect(ring(page)).toHaveText("01:00");
+  });
+});

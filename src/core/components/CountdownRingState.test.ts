@@ -1,0 +1,282 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeFrameSource } from "../../platform/fake/fakeFrameSource";
+import { CountdownRingController } from "./CountdownRingController";
+import { CountdownRingState } from "./CountdownRingState";
+
+type ActionName = "onCountStart" | "onTwoMinutesLeft" | "onCountEnd";
+
+/** A ring shown on a fake clock, with every action logged with the time and text of its run. */
+function showRing(fullSeconds: number) {
+  const frames = new FakeFrameSource();
+  const shownAt = frames.now();
+  const log: { action: ActionName; atMs: number; text: string }[] = [];
+  const record = (action: ActionName) => () =>
+    log.push({ action, atMs: frames.now() - shownAt, text: count.timeText });
+  const count = new CountdownRingState(fullSeconds, frames, {
+    onCountStart: record("onCountStart"),
+    onTwoMinutesLeft: record("onTwoMinutesLeft"),
+    onCountEnd: record("onCountEnd"),
+  });
+  const controller = new CountdownRingController();
+  controller.bind(count);
+  count.attach(() => {});
+  const actions = () => log.map((entry) => entry.action);
+  const runs = (action: ActionName) => log.filter((entry) => entry.action === action);
+  return { frames, count, controller, log, actions, runs };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("CountdownRingState: first show", () => {
+  it("starts a count above zero from full and runs onCountStart", () => {
+    const ring = showRing(480);
+    expect(ring.count.status).toBe("running");
+    expect(ring.count.remainingFraction).toBe(1);
+    expect(ring.count.timeText).toBe("08:00");
+    expect(ring.actions()).toEqual(["onCountStart"]);
+  });
+
+  it("ends a zero-second count at once with onCountEnd and no onCountStart", () => {
+    const ring = showRing(0);
+    expect(ring.count.status).toBe("ended");
+    expect(ring.count.remainingFraction).toBe(0);
+    expect(ring.count.timeText).toBe("00:00");
+    expect(ring.actions()).toEqual(["onCountEnd"]);
+    expect(ring.frames.pendingFrames).toBe(0);
+  });
+});
+
+describe("CountdownRingState: time text", () => {
+  it.each([
+    [480, 0, 1, "08:00"],
+    [480, 16, 16, "07:59"],
+    [480, 1008, 16, "07:58"],
+    [3725, 0, 1, "02:05"],
+    // 5 × (1 − 4000/5000) is 0.9999999999999998 in floating point: one second is still left.
+    [5, 4000, 4000, "00:01"],
+    [60, 59_992, 16, "00:00"],
+  ])("a %i s count after %i ms (a frame every %i ms) shows %s", (full, ms, every, text) => {
+    const ring = showRing(full);
+    ring.frames.advance(ms, every);
+    expect(ring.count.timeText).toBe(text);
+  });
+});
+
+describe("CountdownRingState: controller operations", () => {
+  const reach = {
+    running: () => {
+      const ring = showRing(60);
+      ring.frames.advance(1000);
+      return ring;
+    },
+    paused: () => {
+      const ring = showRing(60);
+      ring.frames.advance(1000);
+      ring.controller.pause();
+      return ring;
+    },
+    ended: () => {
+      const ring = showRing(60);
+      ring.frames.advance(61_000);
+      return ring;
+    },
+  };
+  const operations = {
+    pause: (c: CountdownRingController) => c.pause(),
+    resume: (c: CountdownRingController) => c.resume(),
+    "restart(30)": (c: CountdownRingController) => c.restart(30),
+    "restart(0)": (c: CountdownRingController) => c.restart(0),
+  };
+
+  it.each([
+    ["running", "pause", "paused", "00:59", [], "00:59"],
+    ["running", "resume", "running", "00:59", [], "00:54"],
+    ["running", "restart(30)", "running", "00:30", ["onCountStart"], "00:25"],
+    ["running", "restart(0)", "ended", "00:00", ["onCountEnd"], "00:00"],
+    ["paused", "pause", "paused", "00:59", [], "00:59"],
+    ["paused", "resume", "running", "00:59", [], "00:54"],
+    ["paused", "restart(30)", "running", "00:30", ["onCountStart"], "00:25"],
+    ["paused", "restart(0)", "ended", "00:00", ["onCountEnd"], "00:00"],
+    ["ended", "pause", "ended", "00:00", [], "00:00"],
+    ["ended", "resume", "ended", "00:00", [], "00:00"],
+    ["ended", "restart(30)", "running", "00:30", ["onCountStart"], "00:25"],
+    ["ended", "restart(0)", "ended", "00:00", ["onCountEnd"], "00:00"],
+  ] as const)(
+    "%s, %s → %s showing %s, runs %j, shows %s 5 s later",
+    (from, operation, status, text, actions, textLater) => {
+      const ring = reach[from]();
+      const before = ring.log.length;
+      operations[operation](ring.controller);
+      expect(ring.count.status).toBe(status);
+      expect(ring.count.timeText).toBe(text);
+      expect(ring.actions().slice(before)).toEqual(actions);
+      ring.frames.advance(5000);
+      expect(ring.count.timeText).toBe(textLater);
+      expect(ring.actions().slice(before)).toEqual(actions);
+    },
+  );
+
+  it("pausing at 05:17 and resuming a minute later goes on from 05:17 and ends as long after", () => {
+    const ring = showRing(480);
+    ring.frames.advance(163_000);
+    expect(ring.count.timeText).toBe("05:17");
+    const left = ring.count.fullSeconds * ring.count.remainingFraction * 1000;
+    ring.controller.pause();
+    ring.frames.advance(60_000);
+    expect(ring.count.timeText).toBe("05:17");
+    expect(ring.frames.pendingFrames).toBe(0);
+
+    const resumedAt = 223_000;
+    ring.controller.resume();
+    expect(ring.count.timeText).toBe("05:17");
+    ring.frames.advance(1000);
+    expect(ring.count.timeText).toBe("05:16");
+    ring.frames.advance(400_000);
+    const [end, ...more] = ring.runs("onCountEnd");
+    expect(more).toEqual([]);
+    expect(end!.atMs - resumedAt).toBeGreaterThanOrEqual(left);
+    expect(end!.atMs - resumedAt).toBeLessThan(left + 16);
+  });
+
+  it("restarting an ended ring with 60 s shows 01:00 and ends again a minute later", () => {
+    const ring = showRing(10);
+    ring.frames.advance(11_000);
+    ring.controller.restart(60);
+    expect(ring.count.timeText).toBe("01:00");
+    ring.frames.advance(59_900);
+    expect(ring.actions()).toEqual(["onCountStart", "onCountEnd", "onCountStart"]);
+    ring.frames.advance(200);
+    expect(ring.actions()).toEqual(["onCountStart", "onCountEnd", "onCountStart", "onCountEnd"]);
+    expect(ring.runs("onCountEnd")[1]!.atMs - 11_000).toBeCloseTo(60_000, -2);
+  });
+});
+
+describe("CountdownRingState: two minutes left", () => {
+  type Ring = ReturnType<typeof showRing>;
+  const pauseAfter = (ms: number) => (ring: Ring) => {
+    ring.frames.advance(ms);
+    ring.controller.pause();
+    ring.frames.advance(30_000);
+    ring.controller.resume();
+  };
+
+  it.each([
+    ["an 8-minute count left alone", 480, () => {}, ["02:00", "01:59"]],
+    ["an 8-minute count paused after 1 minute", 480, pauseAfter(60_000), ["01:00", "00:59"]],
+    ["an 8-minute count paused after 3 minutes", 480, pauseAfter(180_000), null],
+    [
+      "an 8-minute count resumed while running after 30 s",
+      480,
+      (ring: Ring) => {
+        ring.frames.advance(30_000);
+        ring.controller.resume();
+      },
+      ["01:30", "01:29"],
+    ],
+    ["a 2-minute count", 120, () => {}, ["02:00", "01:59"]],
+    ["a 90-second count", 90, () => {}, null],
+  ])("%s", (_name, full, steer, firesShowing) => {
+    const ring = showRing(full);
+    steer(ring);
+    ring.frames.advance(full * 1000 + 60_000);
+    const fired = ring.runs("onTwoMinutesLeft");
+    expect(ring.count.status).toBe("ended");
+    if (firesShowing === null) {
+      expect(fired).toEqual([]);
+      expect(ring.count.twoMinuteFired).toBe(false);
+    } else {
+      expect(fired).toHaveLength(1);
+      expect(firesShowing).toContain(fired[0]!.text);
+      expect(ring.count.twoMinuteFired).toBe(true);
+    }
+  });
+
+  it("runs on the first frame of a count that starts at two minutes", () => {
+    const ring = showRing(120);
+    ring.frames.advance(16);
+    expect(ring.actions()).toEqual(["onCountStart", "onTwoMinutesLeft"]);
+  });
+
+  it("runs when the text first reaches 02:00 in an uninterrupted count", () => {
+    const ring = showRing(480);
+    ring.frames.advance(359_984);
+    expect(ring.count.timeText).toBe("02:00");
+    expect(ring.runs("onTwoMinutesLeft")).toEqual([]);
+    ring.frames.advance(16);
+    expect(ring.runs("onTwoMinutesLeft").map((r) => r.atMs)).toEqual([360_000]);
+  });
+
+  it("does not run again after a restart, not even for a count that starts at two minutes", () => {
+    const ring = showRing(180);
+    ring.frames.advance(61_000);
+    expect(ring.runs("onTwoMinutesLeft")).toHaveLength(1);
+    ring.controller.restart(120);
+    ring.frames.advance(121_000);
+    ring.controller.restart(180);
+    ring.frames.advance(181_000);
+    expect(ring.runs("onTwoMinutesLeft")).toHaveLength(1);
+    expect(ring.runs("onCountEnd")).toHaveLength(2);
+  });
+
+  it("does not run when no frame falls inside the two-minute second", () => {
+    const ring = showRing(480);
+    ring.frames.advance(359_000);
+    ring.frames.advance(2_000, 2_000);
+    ring.frames.advance(200_000);
+    expect(ring.runs("onTwoMinutesLeft")).toEqual([]);
+    expect(ring.count.twoMinuteFired).toBe(false);
+  });
+});
+
+describe("CountdownRingState: frames that come late", () => {
+  it("shows the right time when a hidden page comes back", () => {
+    const ring = showRing(480);
+    ring.frames.advance(10_000);
+    ring.frames.advance(60_000, 60_000);
+    expect(ring.count.timeText).toBe("06:50");
+    expect(ring.count.status).toBe("running");
+  });
+
+  it("ends at once when the gap was longer than the time left", () => {
+    const ring = showRing(30);
+    ring.frames.advance(5_000);
+    ring.frames.advance(60_000, 60_000);
+    expect(ring.count.status).toBe("ended");
+    expect(ring.count.remainingFraction).toBe(0);
+    expect(ring.count.timeText).toBe("00:00");
+    expect(ring.log.slice(1)).toEqual([{ action: "onCountEnd", atMs: 65_000, text: "00:00" }]);
+    expect(ring.frames.pendingFrames).toBe(0);
+  });
+});
+
+describe("CountdownRingState: removal and failures", () => {
+  it("after detach asks for no frames and runs no action, whatever the controller does", () => {
+    const ring = showRing(60);
+    ring.frames.advance(1000);
+    ring.count.detach();
+    ring.controller.restart(30);
+    ring.controller.resume();
+    ring.frames.advance(120_000);
+    expect(ring.frames.pendingFrames).toBe(0);
+    expect(ring.actions()).toEqual(["onCountStart"]);
+  });
+
+  it("keeps counting when an action throws, and reports the error", () => {
+    const reported = vi.spyOn(console, "error").mockImplementation(() => {});
+    const frames = new FakeFrameSource();
+    const onCountEnd = vi.fn();
+    const count = new CountdownRingState(2, frames, {
+      onCountStart: () => {
+        throw new Error("no sound");
+      },
+      onTwoMinutesLeft: () => {},
+      onCountEnd,
+    });
+    count.attach(() => {});
+    frames.advance(2_100);
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: "no sound" }));
+    expect(onCountEnd).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,363 @@
+// @vitest-environment jsdom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeFrameSource } from "../../platform/fake/fakeFrameSource";
+import { FakeSystemFonts } from "../../platform/fake/fakeSystemFonts";
+import { FakeTextMeasurer } from "../../platform/fake/fakeTextMeasurer";
+import { FrameSourceContext } from "../../platform/toolkit/frameSourceContext";
+import { SystemFontsContext } from "../../platform/toolkit/systemFonts";
+import { TextMeasurerContext } from "../../platform/toolkit/textMeasure";
+import { Duration } from "../../utils/Duration";
+import {
+  DurationWheelMode,
+  DurationWheelPicker,
+  _calculateOffAxisFraction,
+  _measureLabelMetrics,
+  _measureLabelsMaxWidth,
+  columnInsets,
+  pickerWidths,
+} from "./DurationWheelPicker";
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean;
+}
+globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+
+/** Digits 12 wide (so two digits are 24), "min." 34 wide and "sec." 32 wide. */
+const labelChars = { m: 14, i: 5, n: 10, ".": 5, s: 9, e: 9, c: 9 };
+const digitsOf = (width: number) =>
+  Object.fromEntries([..."0123456789"].map((digit) => [digit, width]));
+const fixtureMeasurer = () => new FakeTextMeasurer({ ...digitsOf(12), ...labelChars });
+const widths = { numberLabelWidth: 24, minuteLabelWidth: 34, secondLabelWidth: 32 };
+const style = { fontFamily: "Roboto", fontSize: 22.3125, fontWeight: 400, letterSpacing: -0.6 };
+
+describe("picker widths", () => {
+  it.each([
+    [400, 320, 160],
+    [320, 320, 160],
+    [300, 300, 150],
+    [319.5, 319.5, 159.75],
+  ])(
+    "a parent offering %s gives a %s box of %s columns",
+    (offered, totalWidth, pickerColumnWidth) => {
+      expect(pickerWidths(offered)).toEqual({ totalWidth, pickerColumnWidth });
+    },
+  );
+});
+
+describe("column insets", () => {
+  it.each([
+    ["a parent of 400", 400, { start: 92, end: 4 }, { start: 2, end: 94 }],
+    ["a parent of 300", 300, { start: 82, end: 4 }, { start: 2, end: 84 }],
+    // 22 and 24 are raised to 30, which pushes the opposite insets to -4, and those become 0.
+    ["a too-narrow column", 180, { start: 30, end: 0 }, { start: 0, end: 30 }],
+  ])("minutes and seconds in %s", (_, offered, minute, second) => {
+    const { pickerColumnWidth } = pickerWidths(offered);
+    expect(columnInsets(DurationWheelMode.minutesSeconds, widths, pickerColumnWidth)).toEqual([
+      minute,
+      second,
+    ]);
+  });
+
+  it("moves the seconds towards the start by as much as the minute label is wider", () => {
+    const inset = (minuteLabelWidth: number) =>
+      columnInsets(DurationWheelMode.minutesSeconds, { ...widths, minuteLabelWidth }, 160)[1];
+    expect(inset(32)).toEqual({ start: 4, end: 94 });
+    expect(inset(34)).toEqual({ start: 2, end: 94 });
+    expect(inset(44)).toEqual({ start: 0, end: 94 });
+  });
+
+  it.each([
+    [
+      DurationWheelMode.hoursMinutes,
+      [
+        { start: 76, end: 4 },
+        { start: 4, end: 92 },
+      ],
+    ],
+    [
+      DurationWheelMode.hoursMinutesSeconds,
+      [
+        { start: 30, end: 50 },
+        { start: 48, end: 48 },
+        { start: 68, end: 30 },
+      ],
+    ],
+  ])("mode %s with an hour label 50 wide", (mode, expected) => {
+    expect(columnInsets(mode, { ...widths, hourLabelWidth: 50 }, 160)).toEqual(expected);
+  });
+
+  it("refuses an hour column without the hour label's width", () => {
+    expect(() => columnInsets(DurationWheelMode.hoursMinutes, widths, 160)).toThrow(/hour label/);
+  });
+});
+
+describe("label metrics", () => {
+  it("doubles the widest digit, a tie keeping the earlier, larger digit", () => {
+    const measurer = new FakeTextMeasurer(
+      { ...digitsOf(11), "8": 13, "7": 13, "0": 13, ...labelChars },
+      { height: 26, baseline: 21 },
+    );
+    const metrics = _measureLabelMetrics(measurer, style, "ltr");
+    expect(measurer.requests.map((r) => r.text)).toContain("88");
+    expect(measurer.requests.map((r) => r.text)).not.toContain("77");
+    expect(metrics).toEqual({
+      numberLabelWidth: 26,
+      numberLabelHeight: 26,
+      numberLabelBaseline: 21,
+      minuteLabelWidth: 34,
+      secondLabelWidth: 32,
+    });
+  });
+
+  it("keeps the first digit, 9, when every digit is as wide", () => {
+    const measurer = fixtureMeasurer();
+    _measureLabelMetrics(measurer, style, "ltr");
+    expect(measurer.requests.map((r) => r.text).slice(0, 11)).toEqual([..."9876543210", "99"]);
+  });
+
+  it("measures in the given style and direction", () => {
+    const measurer = fixtureMeasurer();
+    _measureLabelMetrics(measurer, style, "rtl");
+    expect(measurer.requests.every((r) => r.style === style && r.direction === "rtl")).toBe(true);
+  });
+
+  it("takes the widest present label, minus infinity when none is present", () => {
+    const measurer = new FakeTextMeasurer({ h: 10, o: 10, u: 10, r: 10, s: 10 });
+    expect(_measureLabelsMaxWidth(measurer, ["hours", undefined, "hour"], style, "ltr")).toBe(50);
+    expect(_measureLabelsMaxWidth(measurer, [undefined], style, "ltr")).toBe(-Infinity);
+  });
+});
+
+describe("off-axis fraction", () => {
+  const layout = { numberLabelWidth: 24, pickerColumnWidth: 160, totalWidth: 320 };
+
+  it.each([
+    ["minute column", 92, 0, -0.325],
+    ["second column", 2, 1, 0.45625],
+  ])("of the %s in left-to-right text", (_, start, position, fraction) => {
+    expect(
+      _calculateOffAxisFraction(start, position, { ...layout, textDirection: "ltr" }),
+    ).toBeCloseTo(fraction, 12);
+  });
+
+  it("turns round in right-to-left text", () => {
+    expect(_calculateOffAxisFraction(2, 1, { ...layout, textDirection: "rtl" })).toBeCloseTo(
+      -0.45625,
+      12,
+    );
+  });
+});
+
+describe("DurationWheelPicker", () => {
+  let root: Root | undefined;
+  let host: HTMLElement | undefined;
+
+  afterEach(() => {
+    act(() => root?.unmount());
+    host?.remove();
+    root = host = undefined;
+    vi.unstubAllGlobals();
+  });
+
+  function renderPicker(
+    initialDuration: Duration,
+    options: { measurer?: FakeTextMeasurer; fonts?: FakeSystemFonts } = {},
+  ) {
+    const measurer = options.measurer ?? fixtureMeasurer();
+    const fonts = options.fonts ?? new FakeSystemFonts();
+    const frames = new FakeFrameSource();
+    const reports: number[] = [];
+    const element = (initial: Duration, onChanged: (d: Duration) => void) => (
+      <FrameSourceContext value={frames}>
+        <TextMeasurerContext value={measurer}>
+          <SystemFontsContext value={fonts}>
+            <DurationWheelPicker
+              mode={DurationWheelMode.minutesSeconds}
+              initialDuration={initial}
+              minuteInterval={1}
+              secondInterval={1}
+              alignment="center"
+              onDurationChanged={onChanged}
+            />
+          </SystemFontsContext>
+        </TextMeasurerContext>
+      </FrameSourceContext>
+    );
+    const container = document.createElement("div");
+    document.body.append(container);
+    host = container;
+    const created = createRoot(container);
+    root = created;
+    act(() => created.render(element(initialDuration, (d) => reports.push(d.inSeconds))));
+    const wheel = (name: "Minutes" | "Seconds") => {
+      const list = container.querySelector<HTMLElement>(`[role=listbox][aria-label=${name}]`);
+      if (!list) throw new Error(`no ${name} wheel`);
+      return list;
+    };
+    const selected = (name: "Minutes" | "Seconds") => {
+      const row = wheel(name).querySelector('[role=option][aria-selected="true"]');
+      return { label: row?.getAttribute("aria-label"), text: row?.textContent };
+    };
+    const turn = (name: "Minutes" | "Seconds", rows: number) =>
+      act(() => {
+        wheel(name).dispatchEvent(new WheelEvent("wheel", { deltaY: rows * 32, cancelable: true }));
+      });
+    const rerender = (initial: Duration, onChanged: (d: Duration) => void) =>
+      act(() => created.render(element(initial, onChanged)));
+    return { container, reports, frames, measurer, fonts, wheel, selected, turn, rerender };
+  }
+
+  it.each([
+    [Duration.zero, "00", "00", "0min.", "0sec."],
+    [Duration.of({ seconds: 90 }), "01", "30", "1min.", "30sec."],
+    [Duration.of({ minutes: 75 }), "15", "00", "15min.", "0sec."],
+    [Duration.of({ seconds: -5 }), "00", "55", "0min.", "55sec."],
+  ])("starting from %s shows %s and %s and reports nothing", (initial, minute, second, ml, sl) => {
+    const picker = renderPicker(initial);
+    act(() => picker.frames.advance(1_000));
+    expect(picker.selected("Minutes")).toEqual({ label: ml, text: minute });
+    expect(picker.selected("Seconds")).toEqual({ label: sl, text: second });
+    expect(picker.reports).toEqual([]);
+  });
+
+  it("reports 2:30 and then 3:30 as the minute wheel turns from 1 to 3", () => {
+    const picker = renderPicker(Duration.of({ seconds: 90 }));
+    picker.turn("Minutes", 2);
+    expect(picker.reports).toEqual([150, 210]);
+  });
+
+  it("reports each row of a drag while the finger is still moving", () => {
+    const picker = renderPicker(Duration.of({ seconds: 90 }));
+    const minutes = picker.wheel("Minutes");
+    const pointer = (type: string, clientY: number) =>
+      act(() => {
+        minutes.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientY, bubbles: true }));
+      });
+    pointer("pointerdown", 300);
+    pointer("pointermove", 290);
+    pointer("pointermove", 290 - 32);
+    expect(picker.reports).toEqual([150]);
+    pointer("pointermove", 290 - 64);
+    expect(picker.reports).toEqual([150, 210]);
+    pointer("pointerup", 290 - 64);
+    act(() => picker.frames.advance(2_000));
+    expect(picker.selected("Minutes").label).toBe("3min.");
+    expect(picker.reports).toEqual([150, 210]);
+  });
+
+  it("a tap on a row turns the wheel there, reporting each row on the way", () => {
+    const picker = renderPicker(Duration.of({ seconds: 90 }));
+    const row = picker.wheel("Seconds").querySelector<HTMLElement>('[aria-label="27sec."]');
+    if (!row) throw new Error("no row 27");
+    act(() => {
+      row.dispatchEvent(
+        new PointerEvent("pointerdown", { pointerId: 2, clientY: 250, bubbles: true }),
+      );
+      row.dispatchEvent(
+        new PointerEvent("pointerup", { pointerId: 2, clientY: 250, bubbles: true }),
+      );
+    });
+    act(() => picker.frames.advance(2_000));
+    expect(picker.reports).toEqual([89, 88, 87]);
+    expect(picker.selected("Seconds").label).toBe("27sec.");
+  });
+
+  it("loses the hours of the initial duration once a wheel moves", () => {
+    const picker = renderPicker(Duration.of({ minutes: 75 }));
+    picker.turn("Seconds", 1);
+    expect(picker.reports).toEqual([15 * 60 + 1]);
+  });
+
+  it("ignores a new initial duration on a host rebuild but tells the new callback", () => {
+    const picker = renderPicker(Duration.of({ seconds: 90 }));
+    const later: number[] = [];
+    picker.rerender(Duration.of({ minutes: 10 }), (d) => later.push(d.inSeconds));
+    expect(picker.selected("Minutes").label).toBe("1min.");
+    picker.turn("Seconds", -1);
+    expect(later).toEqual([89]);
+    expect(picker.reports).toEqual([]);
+  });
+
+  it("labels every row with its plain value and unit", () => {
+    const picker = renderPicker(Duration.zero);
+    const labels = (name: "Minutes" | "Seconds") =>
+      [...picker.wheel(name).querySelectorAll("[role=option]")].map((r) =>
+        r.getAttribute("aria-label"),
+      );
+    expect(labels("Minutes")).toEqual(Array.from({ length: 60 }, (_, i) => `${i}min.`));
+    expect(labels("Seconds").slice(8, 11)).toEqual(["8sec.", "9sec.", "10sec."]);
+  });
+
+  it("measures in the picker style scaled by 34/32, the system font being Roboto", () => {
+    const picker = renderPicker(Duration.zero);
+    expect(picker.measurer.requests[0]?.style).toMatchObject({
+      fontSize: 22.3125,
+      fontWeight: 400,
+      letterSpacing: -0.6,
+    });
+    expect(picker.measurer.requests[0]?.style.fontFamily).toMatch(/^Roboto/);
+  });
+
+  it("lays the unit labels out from the measures, and again after a font change", () => {
+    const picker = renderPicker(Duration.zero);
+    const labelInset = (text: string) =>
+      [...picker.container.querySelectorAll<HTMLElement>("[aria-hidden=true]")]
+        .find((el) => el.textContent === text)
+        ?.style.getPropertyValue("padding-inline-start");
+    // numberLabelWidth 24 + gap 6 + start inset 92; the seconds start 2 in.
+    expect(labelInset("min.")).toBe("122px");
+    expect(labelInset("sec.")).toBe("32px");
+    const requestsBefore = picker.measurer.requests.length;
+    picker.measurer.charWidths = { ...digitsOf(14), ...labelChars };
+    act(() => picker.fonts.changeFonts());
+    expect(picker.measurer.requests.length).toBeGreaterThan(requestsBefore);
+    // 28 + 6 + (160 - 68 - 4)
+    expect(labelInset("min.")).toBe("122px");
+    expect(labelInset("sec.")).toBe("36px");
+  });
+
+  it("does not measure again when it is only laid out again", () => {
+    const picker = renderPicker(Duration.zero);
+    const requests = picker.measurer.requests.length;
+    picker.rerender(Duration.zero, () => {});
+    picker.turn("Minutes", 3);
+    expect(picker.measurer.requests.length).toBe(requests);
+  });
+
+  it("cancels its font subscription when removed", () => {
+    const fonts = new FakeSystemFonts();
+    renderPicker(Duration.zero, { fonts });
+    expect(fonts.listenerCount).toBe(1);
+    act(() => root?.unmount());
+    root = undefined;
+    expect(fonts.listenerCount).toBe(0);
+  });
+
+  it("follows the width the parent offers", () => {
+    let notify: (width: number) => void = () => {};
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: (entries: { contentRect: { width: number } }[]) => void) {
+          notify = (width) => callback([{ contentRect: { width } }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const picker = renderPicker(Duration.zero);
+    const box = () => picker.container.firstElementChild?.firstElementChild as HTMLElement;
+    expect(box().style.width).toBe("320px");
+    act(() => notify(300));
+    expect(box().style.width).toBe("300px");
+    // Columns of 150: the minute label starts at 24 + 6 + 82.
+    const minuteLabel = [
+      ...picker.container.querySelectorAll<HTMLElement>("[aria-hidden=true]"),
+    ].find((el) => el.textContent === "min.");
+    expect(minuteLabel?.style.getPropertyValue("padding-inline-start")).toBe("112px");
+    act(() => notify(400));
+    expect(box().style.width).toBe("320px");
+  });
+});

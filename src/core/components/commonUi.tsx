@@ -1,0 +1,51 @@
+/** Class-level dialog operations shared by the screens. */
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
+import type { Duration } from "../../utils/Duration";
+import { DurationWheelMode, DurationWheelPicker } from "./DurationWheelPicker";
+
+export class CommonUi {
+  /**
+   * Opens the duration dialog over `context`'s page and returns at once. `onChanged` hears every
+   * wheel change as it happens; `onDone`, when given, hears the closing value after the dialog has
+   * closed: the current value after "Done", none after the back action.
+   */
+  static showDialogDuration(
+    duration: Duration,
+    context: ScreenContext,
+    onChanged: (duration: Duration) => void,
+    { onDone }: { onDone?: (duration: Duration | undefined) => void } = {},
+  ): void {
+    let current = duration;
+    const navigator = context.navigator;
+    const route = navigator.pushRoute({
+      kind: "dialog",
+      name: "duration",
+      barrierDismissible: false,
+      build: () => (
+        <Box sx={{ display: "flex", flexDirection: "column" }}>
+          <Box sx={{ background: "#fff" }}>
+            <DurationWheelPicker
+              mode={DurationWheelMode.minutesSeconds}
+              initialDuration={duration}
+              minuteInterval={1}
+              secondInterval={1}
+              alignment="center"
+              onDurationChanged={(d) => {
+                current = d;
+                onChanged(d);
+              }}
+            />
+          </Box>
+          <Box sx={{ display: "flex", justifyContent: "flex-end", p: 1 }}>
+            <Button color="primary" onClick={() => navigator.removeRoute(route, current)}>
+              Done
+            </Button>
+          </Box>
+        </Box>
+      ),
+    });
+    if (onDone) void route.result.then((result) => onDone(result as Duration | undefined));
+  }
+}

@@ -1,0 +1,144 @@
+import { platform } from "../../platform/platform";
+import type { Preferences } from "../../platform/preferences";
+import { Duration } from "../../utils/Duration";
+
+const readTimerKey = "Rtimer";
+const caseTimerKey = "Ctimer";
+const consentKey = "didAskConsentInformation";
+
+// Durations count microseconds in a double; more seconds than this would no longer be exact.
+const maxStoredSeconds = Math.floor(Number.MAX_SAFE_INTEGER / 1_000_000);
+
+/** A settings operation ran before the first `initState` had set `prefs`. */
+export class PrefsNotLoadedError extends Error {
+  override readonly name = "PrefsNotLoadedError";
+
+  constructor() {
+    super("UserManager.prefs is used before initState has set it");
+  }
+}
+
+/**
+ * The settings store: the two phase durations and the consent flag, kept in the platform's
+ * preferences. One instance per process, created on first use.
+ */
+export class UserManager {
+  private static _instance: UserManager | undefined;
+
+  /** Current reading-phase duration, shared by the whole process; unset until loaded or set. */
+  static readTimer: Duration | undefined;
+  /** Current encounter-phase duration, shared by the whole process; unset until loaded or set. */
+  static caseTimer: Duration | undefined;
+
+  private _prefs: Preferences | undefined;
+
+  /** The single instance; its creation starts a load that nobody waits for. */
+  static get instance(): UserManager {
+    UserManager._instance ??= new UserManager();
+    return UserManager._instance;
+  }
+
+  /** Test-only: forgets the instance and both durations, as a new process would start. */
+  static resetForTests(): void {
+    UserManager._instance = undefined;
+    UserManager.readTimer = undefined;
+    UserManager.caseTimer = undefined;
+  }
+
+  // The `_internal` constructor: its load is not waited for, so a failure only reaches the console.
+  private constructor() {
+    this.initState().catch((error: unknown) => console.error(error));
+  }
+
+  /** The preferences handle; throws `PrefsNotLoadedError` until `initState` has set it. */
+  get prefs(): Preferences {
+    if (this._prefs === undefined) throw new PrefsNotLoadedError();
+    return this._prefs;
+  }
+
+  /** Obtains the preferences, then reads both durations and the consent flag. */
+  async initState(): Promise<UserManager> {
+    this._prefs = await platform().preferences.load();
+    await this.getCaseTimer();
+    await this.getReadTimer();
+    await this.getdidAskConsentInformation();
+    return this;
+  }
+
+  /** The stored reading-phase duration, also put in `readTimer`; unset when nothing is stored. */
+  async getReadTimer(): Promise<Duration | undefined> {
+    const text = await this.getString(readTimerKey);
+    if (text === undefined) return undefined;
+    UserManager.readTimer = this.getTimeFromSeconds(text);
+    return UserManager.readTimer;
+  }
+
+  /** The stored encounter-phase duration, also put in `caseTimer`; unset when nothing is stored. */
+  async getCaseTimer(): Promise<Duration | undefined> {
+    const text = await this.getString(caseTimerKey);
+    if (text === undefined) return undefined;
+    UserManager.caseTimer = this.getTimeFromSeconds(text);
+    return UserManager.caseTimer;
+  }
+
+  /** Sets `readTimer` and stores its whole seconds; unset removes the stored value. */
+  setReadTimer(timer: Duration | undefined): void {
+    UserManager.readTimer = timer;
+    this.setString(readTimerKey, timer && secondsText(timer));
+  }
+
+  /** Sets `caseTimer` and stores its whole seconds; unset removes the stored value. */
+  setCaseTimer(timer: Duration | undefined): void {
+    UserManager.caseTimer = timer;
+    this.setString(caseTimerKey, timer && secondsText(timer));
+  }
+
+  /** Reads stored text as whole seconds; anything but plain decimal digits reads as zero. */
+  getTimeFromSeconds(seconds: string): Duration {
+    // A sign, a space, a fraction or an exponent is never written by the app, so it means damage.
+    const n = /^[0-9]+$/.test(seconds) ? Number(seconds) : 0;
+    const wholeSeconds = n <= maxStoredSeconds ? n : 0;
+    return Duration.of({ minutes: Math.trunc(wholeSeconds / 60), seconds: wholeSeconds % 60 });
+  }
+
+  /** The text stored under `key`, if any. */
+  async getString(key: string): Promise<string | undefined> {
+    return this.prefs.getString(key);
+  }
+
+  /** Stores `value` under `key`, or removes `key` when unset; the write is not waited for. */
+  setString(key: string, value: string | undefined): void {
+    const write = value === undefined ? this.prefs.remove(key) : this.prefs.setString(key, value);
+    write.catch(reportWriteFailure);
+  }
+
+  /** The truth value stored under `key`; false when there is none. */
+  async getBool(key: string): Promise<boolean> {
+    return this.prefs.getBool(key) ?? false;
+  }
+
+  /** Stores a truth value under `key`; the write is not waited for. */
+  setBool(key: string, value: boolean): void {
+    this.prefs.setBool(key, value).catch(reportWriteFailure);
+  }
+
+  /** Whether the privacy consent has been found obtained in some run. */
+  async getdidAskConsentInformation(): Promise<boolean> {
+    return this.getBool(consentKey);
+  }
+
+  /** Records that the privacy consent has been obtained. */
+  setdidAskConsentInformation(): void {
+    this.setBool(consentKey, true);
+  }
+}
+
+// Durations are never negative, and the stored text is digits only.
+function secondsText(timer: Duration): string {
+  return String(Math.max(0, timer.inSeconds));
+}
+
+// The copy keeps the written value for the rest of the run; storage catches up next time.
+function reportWriteFailure(error: unknown): void {
+  console.error("A preferences write did not reach storage:", error);
+}

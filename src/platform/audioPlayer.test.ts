@@ -1,0 +1,138 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AssetNotFoundError, type AudioPlayer, type AudioPlayerFactory } from "./audioPlayer";
+import { FakeAudioPlayers, type FakeAudioPlayer } from "./fake/fakeAudioPlayer";
+import { assetUrl } from "./web/assetUrl";
+import { createWebAudioPlayers } from "./web/audioPlayer";
+
+let played: HTMLMediaElement[] = [];
+let elementPlay: ReturnType<typeof vi.fn<() => Promise<void>>>;
+
+beforeEach(() => {
+  played = [];
+  elementPlay = vi.fn(() => Promise.resolve());
+  // jsdom has no media playback; the element is real apart from starting the sound.
+  vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (
+    this: HTMLMediaElement,
+  ) {
+    played.push(this);
+    return elementPlay();
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+interface Harness {
+  players: AudioPlayerFactory;
+  play(player: AudioPlayer, path: string): Promise<void>;
+  end(player: AudioPlayer): void;
+}
+
+function webHarness(): Harness {
+  const elements = new Map<AudioPlayer, HTMLMediaElement>();
+  return {
+    players: createWebAudioPlayers(),
+    async play(player, path) {
+      await player.play(path);
+      elements.set(player, played.at(-1)!);
+    },
+    end: (player) => elements.get(player)!.dispatchEvent(new Event("ended")),
+  };
+}
+
+function fakeHarness(): Harness {
+  return {
+    players: new FakeAudioPlayers(),
+    play: (player, path) => player.play(path),
+    end: (player) => (player as FakeAudioPlayer).finish(),
+  };
+}
+
+describe.each([
+  ["web", webHarness],
+  ["fake", fakeHarness],
+])("%s audio player", (_, makeHarness) => {
+  it("tells only its own subscribers of each end, once per subscription", async () => {
+    const { players, play, end } = makeHarness();
+    const a = players.create();
+    const b = players.create();
+    const done = vi.fn();
+    const other = vi.fn();
+    a.onPlayerComplete(done);
+    a.onPlayerComplete(done);
+    b.onPlayerComplete(other);
+
+    await play(a, "sounds/ding_enter.mp3");
+    await play(b, "sounds/ding_begin.mp3");
+    end(a);
+
+    expect(done).toHaveBeenCalledTimes(2);
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  it("stops telling a subscriber once it unsubscribes", async () => {
+    const { players, play, end } = makeHarness();
+    const player = players.create();
+    const kept = vi.fn();
+    const dropped = vi.fn();
+    player.onPlayerComplete(kept);
+    const unsubscribe = player.onPlayerComplete(dropped);
+
+    await play(player, "sounds/ding_remaining.mp3");
+    end(player);
+    unsubscribe();
+    await play(player, "sounds/ding_next.mp3");
+    end(player);
+
+    expect(kept).toHaveBeenCalledTimes(2);
+    expect(dropped).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("web audio player", () => {
+  it.each([
+    "sounds/ding_begin.mp3",
+    "sounds/ding_enter.mp3",
+    "sounds/ding_remaining.mp3",
+    "sounds/ding_next.mp3",
+  ])("plays the asset %s from its URL", async (path) => {
+    await createWebAudioPlayers().create().play(path);
+    expect(played).toHaveLength(1);
+    expect(played[0]!.src).toContain(assetUrl(path));
+  });
+
+  it.each(["sounds/missing.mp3", "../index.html", ""])(
+    "fails cleanly for the unknown asset %j",
+    async (path) => {
+      await expect(createWebAudioPlayers().create().play(path)).rejects.toThrow(AssetNotFoundError);
+      expect(played).toHaveLength(0);
+    },
+  );
+
+  it("fails when the element refuses, without a console report", async () => {
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    const refusal = new DOMException("no supported sources", "NotSupportedError");
+    elementPlay.mockImplementation(() => {
+      played.at(-1)!.dispatchEvent(new Event("error"));
+      return Promise.reject(refusal);
+    });
+
+    await expect(createWebAudioPlayers().create().play("sounds/ding_begin.mp3")).rejects.toBe(
+      refusal,
+    );
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it("reports an error after the start to the console, and ends nothing", async () => {
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    const player = createWebAudioPlayers().create();
+    const done = vi.fn();
+    player.onPlayerComplete(done);
+
+    await player.play("sounds/ding_next.mp3");
+    played[0]!.dispatchEvent(new Event("error"));
+
+    expect(consoleError).toHaveBeenCalledOnce();
+    expect(consoleError.mock.calls[0]![0]).toContain("sounds/ding_next.mp3");
+    expect(done).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,38 @@
+import type { PlatformServices } from "../platform";
+import { FakeAudioContext } from "./fakeAudioContext";
+import { FakeAudioPlayers } from "./fakeAudioPlayer";
+import { FakeConnectivity } from "./fakeConnectivity";
+import { FakeOrientationLock } from "./fakeOrientation";
+import { FakePreferencesStore } from "./fakePreferences";
+import { FakeSystemBars } from "./fakeSystemBars";
+import { FakeTrackingAuthorization } from "./fakeTrackingAuthorization";
+import { FakeUrlLauncher } from "./fakeUrlLauncher";
+import { FakeWakeLock } from "./fakeWakeLock";
+
+/** Platform services made of fakes, each typed with its scripting handles. */
+export interface FakePlatform extends PlatformServices {
+  preferences: FakePreferencesStore;
+  connectivity: FakeConnectivity;
+  wakeLock: FakeWakeLock;
+  orientation: FakeOrientationLock;
+  systemBars: FakeSystemBars;
+  audioContext: FakeAudioContext;
+  urlLauncher: FakeUrlLauncher;
+  trackingAuthorization: FakeTrackingAuthorization;
+  audioPlayers: FakeAudioPlayers;
+}
+
+/** Fresh fakes for every port; bind them with `bindPlatform`. */
+export function createFakePlatform(): FakePlatform {
+  return {
+    preferences: new FakePreferencesStore(),
+    connectivity: new FakeConnectivity(),
+    wakeLock: new FakeWakeLock(),
+    orientation: new FakeOrientationLock(),
+    systemBars: new FakeSystemBars(),
+    audioContext: new FakeAudioContext(),
+    urlLauncher: new FakeUrlLauncher(),
+    trackingAuthorization: new FakeTrackingAuthorization(),
+    audioPlayers: new FakeAudioPlayers(),
+  };
+}

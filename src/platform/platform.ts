@@ -1,0 +1,44 @@
+import type { GlobalAudioContext } from "./audioContext";
+import type { AudioPlayerFactory } from "./audioPlayer";
+import type { Connectivity } from "./connectivity";
+import type { OrientationLock } from "./orientation";
+import type { PreferencesStore } from "./preferences";
+import type { SystemBars } from "./systemBars";
+import type { TrackingAuthorization } from "./trackingAuthorization";
+import type { UrlLauncher } from "./urlLauncher";
+import type { ScreenWakeLock } from "./wakeLock";
+
+/** Every device service the app reaches through a port. */
+export interface PlatformServices {
+  preferences: PreferencesStore;
+  connectivity: Connectivity;
+  wakeLock: ScreenWakeLock;
+  orientation: OrientationLock;
+  systemBars: SystemBars;
+  audioContext: GlobalAudioContext;
+  urlLauncher: UrlLauncher;
+  trackingAuthorization: TrackingAuthorization;
+  audioPlayers: AudioPlayerFactory;
+}
+
+/** A platform service was asked for before `bindPlatform` ran. */
+export class PlatformNotBoundError extends Error {
+  override readonly name = "PlatformNotBoundError";
+
+  constructor() {
+    super("Platform services are not bound: call bindPlatform(services) before using them");
+  }
+}
+
+let bound: PlatformServices | undefined;
+
+/** Makes `services` the ones `platform()` yields; a later call replaces them. */
+export function bindPlatform(services: PlatformServices): void {
+  bound = services;
+}
+
+/** The bound platform services; throws `PlatformNotBoundError` before `bindPlatform`. */
+export function platform(): PlatformServices {
+  if (bound === undefined) throw new PlatformNotBoundError();
+  return bound;
+}

@@ -1,0 +1,172 @@
+// @vitest-environment jsdom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeFrameSource } from "../fake/fakeFrameSource";
+import { CylinderWheel, type CylinderWheelProps } from "./CylinderWheel";
+import { FrameSourceContext } from "./frameSourceContext";
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean;
+}
+globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = host = undefined;
+});
+
+function renderWheel(overrides: Partial<CylinderWheelProps> = {}) {
+  const frames = new FakeFrameSource();
+  const events: (number | "end")[] = [];
+  const props: CylinderWheelProps = {
+    label: "Numbers",
+    rows: Array.from({ length: 20 }, (_, i) => ({ content: <b>{i}</b>, label: `row ${i}` })),
+    initialItem: 10,
+    itemExtent: 32,
+    height: 216,
+    magnification: 1.5,
+    useMagnifier: false,
+    squeeze: 1.25,
+    offAxisFraction: 0,
+    selectionBand: <i data-testid="band" />,
+    onSelectedItemChanged: (index) => events.push(index),
+    onScrollEnd: () => events.push("end"),
+    ...overrides,
+  };
+  host = document.createElement("div");
+  document.body.append(host);
+  const created = createRoot(host);
+  root = created;
+  act(() =>
+    created.render(
+      <FrameSourceContext value={frames}>
+        <CylinderWheel {...props} />
+      </FrameSourceContext>,
+    ),
+  );
+  const list = host.querySelector<HTMLElement>("[role=listbox]")!;
+  const row = (i: number) => list.querySelector<HTMLElement>(`[data-wheel-row="${i}"]`)!;
+  return { list, row, frames, events };
+}
+
+describe("CylinderWheel", () => {
+  it("is a focusable list named by its label, its centre row selected", () => {
+    const { list, row } = renderWheel();
+    expect(list.getAttribute("aria-label")).toBe("Numbers");
+    expect(list.tabIndex).toBe(0);
+    expect(row(10).getAttribute("aria-selected")).toBe("true");
+    expect(list.getAttribute("aria-activedescendant")).toBe(row(10).id);
+    expect(list.querySelectorAll('[aria-selected="true"]')).toHaveLength(1);
+    expect(row(3).getAttribute("aria-label")).toBe("row 3");
+  });
+
+  it("draws only the rows on the front of the cylinder", () => {
+    const { row } = renderWheel();
+    const shown = Array.from({ length: 20 }, (_, i) => i).filter(
+      (i) => row(i).style.visibility !== "hidden",
+    );
+    expect(shown).toEqual([5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    expect(row(10).style.transform).toContain("translate3d(0px, 0px, 0px)");
+    expect(row(11).style.transform).toMatch(/rotateX\(-0\.22\d*rad\)/);
+  });
+
+  it.each([
+    [false, "scale(1)"],
+    [true, "scale(1.5)"],
+  ])("with the magnifier %s scales the centre row by %s", (useMagnifier, scale) => {
+    const { row } = renderWheel({ useMagnifier });
+    expect(row(10).style.transform).toContain(scale);
+    expect(row(11).style.transform).toContain("scale(1)");
+  });
+
+  it("moves the vanishing point against the off-axis fraction", () => {
+    expect(renderWheel({ offAxisFraction: 0.25 }).list.style.perspectiveOrigin).toBe("25% 50%");
+  });
+
+  it.each([
+    ["ArrowDown", [11, 12, "end"], 12],
+    ["ArrowUp", [9, 8, "end"], 8],
+  ])("%s twice steps two rows", (key, events, selected) => {
+    const wheel = renderWheel();
+    act(() => {
+      for (let i = 0; i < 2; i++) {
+        wheel.list.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+      }
+    });
+    act(() => wheel.frames.advance(2_000));
+    expect(wheel.events).toEqual(events);
+    expect(wheel.row(selected).getAttribute("aria-selected")).toBe("true");
+    expect(wheel.row(10).getAttribute("aria-selected")).toBe("false");
+  });
+
+  it("keeps the page from scrolling under a mouse-wheel turn", () => {
+    const { list } = renderWheel();
+    const event = new WheelEvent("wheel", { deltaY: 32, cancelable: true, bubbles: true });
+    act(() => {
+      list.dispatchEvent(event);
+    });
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it("counts a mouse-wheel turn in lines as whole rows", () => {
+    const wheel = renderWheel();
+    act(() => {
+      wheel.list.dispatchEvent(
+        new WheelEvent("wheel", {
+          deltaY: -3,
+          deltaMode: WheelEvent.DOM_DELTA_LINE,
+          cancelable: true,
+        }),
+      );
+    });
+    expect(wheel.events).toEqual([9, 8, 7]);
+  });
+
+  it("a press that stops a moving wheel is not a tap on the row under it", () => {
+    const wheel = renderWheel();
+    const press = (type: string, target: HTMLElement) =>
+      target.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientY: 100, bubbles: true }));
+    act(() => {
+      wheel.list.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
+    });
+    act(() => wheel.frames.advance(32));
+    act(() => {
+      press("pointerdown", wheel.row(14));
+      press("pointerup", wheel.row(14));
+    });
+    act(() => wheel.frames.advance(2_000));
+    expect(
+      wheel.events.filter((e) => e !== "end").every((e) => typeof e === "number" && e <= 11),
+    ).toBe(true);
+    expect(wheel.events.at(-1)).toBe("end");
+  });
+
+  it("a tap on the centre row does nothing", () => {
+    const wheel = renderWheel();
+    act(() => {
+      for (const type of ["pointerdown", "pointerup"]) {
+        wheel
+          .row(10)
+          .dispatchEvent(new PointerEvent(type, { pointerId: 1, clientY: 100, bubbles: true }));
+      }
+    });
+    act(() => wheel.frames.advance(1_000));
+    expect(wheel.events).toEqual([]);
+  });
+
+  it("stops asking for frames when removed mid-motion", () => {
+    const wheel = renderWheel();
+    act(() => {
+      wheel.list.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
+    });
+    expect(wheel.frames.pendingFrames).toBe(1);
+    act(() => root?.unmount());
+    root = undefined;
+    expect(wheel.frames.pendingFrames).toBe(0);
+  });
+});

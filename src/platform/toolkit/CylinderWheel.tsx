@@ -1,0 +1,295 @@
+/**
+ * A vertical wheel list: fixed-height rows drawn on a cylinder seen in perspective, the centre row
+ * being the selection. Dragging (with fling), the mouse wheel, ArrowUp/ArrowDown and a tap on a
+ * row turn it; it never loops and always comes to rest on a row.
+ *
+ * The rows are placed by writing their transforms straight to the DOM from the scroll offset, so a
+ * moving wheel re-renders nothing in React. Centre-row notices are still synchronous: they are
+ * sent from inside the event or frame that moves a row past the centre.
+ */
+import { useContext, useEffect, useId, useLayoutEffect, useState } from "react";
+import type { KeyboardEvent, PointerEvent, ReactNode } from "react";
+import type { FrameSource } from "./frameSource";
+import { FrameSourceContext } from "./frameSourceContext";
+import { WheelMotion } from "./wheelPhysics";
+
+/** One row of a wheel. */
+export interface WheelRow {
+  content: ReactNode;
+  /** What assistive technology reads for the row, in place of its content. */
+  label: string;
+}
+
+/** Settings of a wheel; the row count and initial row are read only when it is created. */
+export interface CylinderWheelProps {
+  /** Accessible name of the wheel. */
+  label: string;
+  rows: readonly WheelRow[];
+  initialItem: number;
+  /** Height of every row (px). */
+  itemExtent: number;
+  /** Height of the wheel's window (px); the cylinder's diameter follows it. */
+  height: number;
+  /** Scale of the centre row, applied only when `useMagnifier` is on. */
+  magnification: number;
+  useMagnifier: boolean;
+  /** How much closer together the rows sit on the cylinder than their extent. */
+  squeeze: number;
+  /**
+   * Sideways shift of the cylinder, as a fraction of the wheel's width: positive moves the wheel
+   * to the right of the viewer, so the vanishing point lies left of its centre.
+   */
+  offAxisFraction: number;
+  /** Drawn behind the centre row, filling its slot. */
+  selectionBand: ReactNode;
+  onSelectedItemChanged(index: number): void;
+  onScrollEnd?(): void;
+}
+
+/** Cylinder diameter as a multiple of the window's height. */
+const diameterRatio = 1.07;
+/** Perspective as the reciprocal of the viewing distance (per px). */
+const perspective = 0.003;
+/** A pointer must move this far (px) before a press becomes a drag rather than a tap. */
+const dragSlop = 6;
+
+interface PointerTrack {
+  id: number;
+  startY: number;
+  dragging: boolean;
+  /** The press stopped a moving wheel, so it is not a tap on a row. */
+  stoppedMotion: boolean;
+  tappedRow: number | undefined;
+}
+
+/** Ties one wheel's motion to its DOM rows and to display frames, outside React's renders. */
+class WheelDriver {
+  readonly motion: WheelMotion;
+  props: CylinderWheelProps;
+  frames: FrameSource;
+  list: HTMLDivElement | null = null;
+  readonly rows: (HTMLDivElement | null)[] = [];
+  pointer: PointerTrack | undefined;
+  private _frameId: number | undefined;
+
+  constructor(
+    props: CylinderWheelProps,
+    frames: FrameSource,
+    readonly rowId: (index: number) => string,
+  ) {
+    this.props = props;
+    this.frames = frames;
+    this.motion = new WheelMotion(
+      {
+        itemCount: props.rows.length,
+        itemExtent: props.itemExtent,
+        initialItem: props.initialItem,
+      },
+      {
+        onSelectedItemChanged: (index) => {
+          this.markSelected();
+          this.props.onSelectedItemChanged(index);
+        },
+        onScrollEnd: () => this.props.onScrollEnd?.(),
+      },
+    );
+  }
+
+  markSelected(): void {
+    const selected = this.motion.selectedItem;
+    this.rows.forEach((row, i) => row?.setAttribute("aria-selected", String(i === selected)));
+    this.list?.setAttribute("aria-activedescendant", this.rowId(selected));
+  }
+
+  paint(): void {
+    const { itemExtent, height, squeeze, magnification, useMagnifier } = this.props;
+    const radius = (diameterRatio * height) / 2;
+    // A row faces the eye (at the viewing distance in front of the centre row) only while
+    // cos(angle) exceeds radius / (distance + radius); past that it shows its back.
+    const facingLimit = radius / (1 / perspective + radius);
+    this.rows.forEach((row, i) => {
+      if (!row) return;
+      const fromCentre = i * itemExtent - this.motion.offset;
+      const angle = fromCentre / squeeze / radius;
+      if (Math.abs(angle) >= Math.PI / 2 || Math.cos(angle) <= facingLimit) {
+        row.style.visibility = "hidden";
+        return;
+      }
+      const scale = useMagnifier && Math.abs(fromCentre) < itemExtent / 2 ? magnification : 1;
+      const y = radius * Math.sin(angle);
+      const z = radius * (Math.cos(angle) - 1);
+      row.style.visibility = "";
+      row.style.transform = `translate3d(0px, ${y}px, ${z}px) rotateX(${-angle}rad) scale(${scale})`;
+    });
+  }
+
+  /** Shows the motion's new offset and keeps frames coming while it animates. */
+  afterInput(): void {
+    this.paint();
+    if (this._frameId === undefined && this.motion.isAnimating) {
+      this._frameId = this.frames.requestFrame(this._onFrame);
+    }
+  }
+
+  stopFrames(): void {
+    if (this._frameId !== undefined) this.frames.cancelFrame(this._frameId);
+    this._frameId = undefined;
+  }
+
+  private readonly _onFrame = (timestamp: number): void => {
+    this._frameId = undefined;
+    this.motion.tick(timestamp);
+    this.afterInput();
+  };
+}
+
+/** A wheel of rows on a cylinder; see the module comment. */
+export function CylinderWheel(props: CylinderWheelProps) {
+  const frames = useContext(FrameSourceContext);
+  const rowIdPrefix = useId();
+  const [driver] = useState(() => new WheelDriver(props, frames, (i) => `${rowIdPrefix}row${i}`));
+  const { motion } = driver;
+
+  useLayoutEffect(() => {
+    driver.props = props;
+    driver.frames = frames;
+    driver.paint();
+    driver.markSelected();
+  });
+
+  useEffect(() => {
+    const list = driver.list;
+    if (!list) return;
+    // React listens to wheel events passively, and only an active listener may keep the page
+    // from scrolling under the wheel.
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const { itemExtent, height } = driver.props;
+      const unit =
+        event.deltaMode === WheelEvent.DOM_DELTA_LINE
+          ? itemExtent
+          : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
+            ? height
+            : 1;
+      motion.scrollBy(event.deltaY * unit, driver.frames.now());
+      driver.afterInput();
+    };
+    list.addEventListener("wheel", onWheel, { passive: false });
+    return () => {
+      list.removeEventListener("wheel", onWheel);
+      driver.stopFrames();
+    };
+  }, [driver, motion]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (driver.pointer || (event.pointerType === "mouse" && event.button !== 0)) return;
+    const row = (event.target as Element).closest("[data-wheel-row]");
+    const tapped = Number(row?.getAttribute("data-wheel-row"));
+    driver.pointer = {
+      id: event.pointerId,
+      startY: event.clientY,
+      dragging: false,
+      stoppedMotion: motion.isAnimating,
+      tappedRow: row && Number.isInteger(tapped) ? tapped : undefined,
+    };
+    motion.hold();
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const track = driver.pointer;
+    if (!track || track.id !== event.pointerId) return;
+    if (!track.dragging) {
+      if (Math.abs(event.clientY - track.startY) < dragSlop) return;
+      track.dragging = true;
+      motion.dragStart(event.clientY, frames.now());
+      return;
+    }
+    motion.dragUpdate(event.clientY, frames.now());
+    driver.paint();
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const track = driver.pointer;
+    if (!track || track.id !== event.pointerId) return;
+    driver.pointer = undefined;
+    const now = frames.now();
+    const isTap = !track.dragging && !track.stoppedMotion && event.type === "pointerup";
+    if (isTap && track.tappedRow !== undefined && track.tappedRow !== motion.selectedItem) {
+      motion.animateToItem(track.tappedRow, now);
+    } else {
+      motion.release(now);
+    }
+    driver.afterInput();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const steps = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
+    if (steps === 0) return;
+    event.preventDefault();
+    motion.step(steps, frames.now());
+    driver.afterInput();
+  };
+
+  const { label, rows, itemExtent, height, squeeze, offAxisFraction, selectionBand } = props;
+  const centred = (slotHeight: number) =>
+    ({
+      position: "absolute",
+      left: 0,
+      right: 0,
+      top: (height - slotHeight) / 2,
+      height: slotHeight,
+    }) as const;
+  // A row's box covers only its own arc of the cylinder and only that box takes touches (its
+  // content may overflow it), so squeezed rows do not cover each other's touch area.
+  const rowSlot = {
+    ...centred(itemExtent / squeeze),
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+  } as const;
+  return (
+    <div
+      ref={(element) => {
+        driver.list = element;
+      }}
+      role="listbox"
+      aria-label={label}
+      tabIndex={0}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onKeyDown={onKeyDown}
+      style={{
+        position: "relative",
+        height,
+        overflow: "hidden",
+        touchAction: "none",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        perspective: `${1 / perspective}px`,
+        perspectiveOrigin: `${50 - offAxisFraction * 100}% 50%`,
+      }}
+    >
+      <div aria-hidden style={centred(itemExtent)}>
+        {selectionBand}
+      </div>
+      {rows.map((row, i) => (
+        <div
+          key={i}
+          ref={(element) => {
+            driver.rows[i] = element;
+          }}
+          id={driver.rowId(i)}
+          role="option"
+          aria-label={row.label}
+          data-wheel-row={i}
+          style={rowSlot}
+        >
+          <div style={{ display: "contents", pointerEvents: "none" }}>{row.content}</div>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it } from "vitest";
+import { Navigator, type RouteSpec } from "./Navigator";
+
+const page = (name: string): RouteSpec => ({ kind: "page", name, build: () => null });
+const dialog = (name: string, barrierDismissible = false): RouteSpec => ({
+  kind: "dialog",
+  name,
+  barrierDismissible,
+  build: () => null,
+});
+const names = (nav: Navigator) => nav.routes.map((r) => r.name);
+
+function withHome() {
+  const nav = new Navigator();
+  void nav.push(page("home"));
+  return nav;
+}
+
+describe("Navigator", () => {
+  it("yields the popped result to the pusher, and undefined for the back action", async () => {
+    const nav = withHome();
+    const popped = nav.push<number>(dialog("duration"));
+    nav.pop(42);
+    const backed = nav.push<number>(dialog("duration"));
+    nav.back();
+    expect(await popped).toBe(42);
+    expect(await backed).toBeUndefined();
+    expect(names(nav)).toEqual(["home"]);
+  });
+
+  it("never removes the home page", () => {
+    const nav = withHome();
+    nav.back();
+    nav.pop("x");
+    nav.removeAllAboveFirst();
+    nav.removeRoute(nav.routes[0]!);
+    expect(names(nav)).toEqual(["home"]);
+  });
+
+  it.each([
+    ["closes on an outside tap", true, ["home", "settings"]],
+    ["stays on an outside tap", false, ["home", "settings", "dialog"]],
+  ])("a dialog that %s; the back action closes it either way", (_, dismissible, afterTap) => {
+    const nav = withHome();
+    void nav.push(page("settings"));
+    const route = nav.pushRoute(dialog("dialog", dismissible));
+    nav.barrierTap(route);
+    expect(names(nav)).toEqual(afterTap);
+    nav.back();
+    expect(names(nav)).toEqual(["home"].concat(dismissible ? [] : ["settings"]));
+  });
+
+  it("removes every route above home, a dialog on top included, settling each result", async () => {
+    const nav = withHome();
+    const results = [
+      nav.push(page("settings")),
+      nav.push(page("reading")),
+      nav.push(dialog("offline")),
+    ];
+    nav.removeAllAboveFirst();
+    expect(names(nav)).toEqual(["home"]);
+    expect(await Promise.all(results)).toEqual([undefined, undefined, undefined]);
+  });
+
+  it("removes one route from the middle and leaves the others in order", () => {
+    const nav = withHome();
+    void nav.push(page("settings"));
+    const offline = nav.pushRoute(dialog("offline"));
+    void nav.push(page("reading"));
+    nav.removeRoute(offline);
+    expect(names(nav)).toEqual(["home", "settings", "reading"]);
+    nav.removeRoute(offline);
+    expect(names(nav)).toEqual(["home", "settings", "reading"]);
+  });
+
+  it("tells whether a route is the top page", () => {
+    const nav = withHome();
+    const encounter = nav.pushRoute(page("encounter"));
+    expect(nav.isTop(encounter)).toBe(true);
+    const offline = nav.pushRoute(dialog("offline"));
+    expect(nav.isTop(encounter)).toBe(false);
+    nav.removeRoute(offline);
+    expect(nav.isTop(encounter)).toBe(true);
+    nav.removeAllAboveFirst();
+    expect(nav.isTop(encounter)).toBe(false);
+  });
+
+  it("notifies subscribers of every change", () => {
+    const nav = withHome();
+    let changes = 0;
+    const unsubscribe = nav.subscribe(() => changes++);
+    void nav.push(page("a"));
+    nav.back();
+    nav.back();
+    unsubscribe();
+    void nav.push(page("b"));
+    expect(changes).toBe(2);
+  });
+});

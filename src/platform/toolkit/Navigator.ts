@@ -1,0 +1,137 @@
+/**
+ * One stack of routes: full-screen pages, modal dialogs and bottom sheets.
+ *
+ * The first route (the home page) is never removed. Every removal resolves the removed route's
+ * `push` promise, with the popped result or with `undefined`. Rendering is left to `NavigatorView`;
+ * this class holds only the stack, so its rules can be tested without a DOM.
+ */
+import type { ReactNode } from "react";
+import type { ScreenContext } from "./ScreenContext";
+
+/** How a route is shown. */
+export type RouteKind = "page" | "dialog" | "sheet";
+
+/** What a caller hands to `push`. */
+export interface RouteSpec {
+  kind: RouteKind;
+  /** Builds the route's content; called on every render of the route. */
+  build: (context: ScreenContext) => ReactNode;
+  /** Whether a tap on the dimmed area outside a dialog or sheet closes it. */
+  barrierDismissible?: boolean;
+  /** A readable name, for debugging and tests. */
+  name?: string;
+}
+
+/** A route on the stack. */
+export class Route {
+  private static nextId = 1;
+  readonly id = Route.nextId++;
+  readonly kind: RouteKind;
+  readonly build: (context: ScreenContext) => ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly name: string;
+  /** Settled once, when the route leaves the stack. */
+  readonly result: Promise<unknown>;
+  private settle!: (value: unknown) => void;
+
+  constructor(spec: RouteSpec) {
+    this.kind = spec.kind;
+    this.build = spec.build;
+    this.barrierDismissible = spec.barrierDismissible ?? spec.kind === "sheet";
+    this.name = spec.name ?? spec.kind;
+    this.result = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  /** @internal Called by the navigator when the route leaves the stack. */
+  complete(value: unknown): void {
+    this.settle(value);
+  }
+}
+
+type Listener = () => void;
+
+/** The page stack of the app. */
+export class Navigator {
+  private stack: Route[] = [];
+  private readonly listeners = new Set<Listener>();
+
+  /** The routes from bottom to top; a new array after every change. */
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  /** Pushes a route and yields its result once it has left the stack. */
+  push<T = unknown>(spec: RouteSpec | Route): Promise<T | undefined> {
+    const route = spec instanceof Route ? spec : new Route(spec);
+    this.stack = [...this.stack, route];
+    this.notify();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Pushes a route and hands back the route itself, for callers that remove it later. */
+  pushRoute(spec: RouteSpec): Route {
+    const route = new Route(spec);
+    void this.push(route);
+    return route;
+  }
+
+  /** Removes the top route with `result`; the first route stays. */
+  pop(result?: unknown): void {
+    const top = this.stack.at(-1);
+    if (!top || this.stack.length === 1) return;
+    this.stack = this.stack.slice(0, -1);
+    top.complete(result);
+    this.notify();
+  }
+
+  /** The platform's back action (Escape, history back, device back): pops the top route. */
+  back(): void {
+    this.pop(undefined);
+  }
+
+  /** Removes every route above the first one, dialogs included. */
+  removeAllAboveFirst(): void {
+    if (this.stack.length <= 1) return;
+    const removed = this.stack.slice(1).reverse();
+    this.stack = this.stack.slice(0, 1);
+    for (const route of removed) route.complete(undefined);
+    this.notify();
+  }
+
+  /**
+   * Removes `route` wherever it lies, settling it with `result`; a route that is no longer on the
+   * stack is ignored.
+   */
+  removeRoute(route: Route, result?: unknown): void {
+    const index = this.stack.indexOf(route);
+    if (index <= 0) return;
+    this.stack = this.stack.filter((r) => r !== route);
+    route.complete(result);
+    this.notify();
+  }
+
+  /** A tap on the dimmed area outside a dialog or sheet: closes it only if it allows that. */
+  barrierTap(route: Route): void {
+    if (route.barrierDismissible && this.isTop(route)) this.pop(undefined);
+  }
+
+  /** Whether `route` is on top: no page, dialog or sheet lies above it and it is still present. */
+  isTop(route: Route): boolean {
+    return this.stack.at(-1) === route;
+  }
+
+  /** Whether `route` is still on the stack. */
+  contains(route: Route): boolean {
+    return this.stack.includes(route);
+  }
+
+  /** Subscribes to stack changes; returns the unsubscribe function. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

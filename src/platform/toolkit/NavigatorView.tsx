@@ -1,0 +1,110 @@
+/**
+ * Renders the navigator's stack. Pages below the top page stay mounted, with their state and
+ * running rings, but hidden and inert; a page under a dialog or sheet stays visible behind it.
+ */
+import { useMemo, useSyncExternalStore } from "react";
+import Dialog from "@mui/material/Dialog";
+import Drawer from "@mui/material/Drawer";
+import type { Navigator, Route } from "./Navigator";
+import type { Overlay } from "./Overlay";
+import { ScreenContextCarrier, type ScreenContext } from "./ScreenContext";
+
+interface Props {
+  navigator: Navigator;
+  overlay: Overlay;
+  screenWidth: number;
+  unfocus: () => void;
+}
+
+export function NavigatorView({ navigator, overlay, screenWidth, unfocus }: Props) {
+  const routes = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.routes,
+  );
+  const topPage = routes.findLast((r) => r.kind === "page");
+  return (
+    <>
+      {routes.map((route) => (
+        <RouteView
+          key={route.id}
+          route={route}
+          navigator={navigator}
+          overlay={overlay}
+          screenWidth={screenWidth}
+          unfocus={unfocus}
+          covered={route.kind === "page" && route !== topPage}
+        />
+      ))}
+    </>
+  );
+}
+
+function RouteView({
+  route,
+  navigator,
+  overlay,
+  screenWidth,
+  unfocus,
+  covered,
+}: Props & { route: Route; covered: boolean }) {
+  const context: ScreenContext = useMemo(
+    () => ({ navigator, route, overlay, screenWidth, unfocus }),
+    [navigator, route, overlay, screenWidth, unfocus],
+  );
+  const content = (
+    <ScreenContextCarrier.Provider value={context}>
+      {route.build(context)}
+    </ScreenContextCarrier.Provider>
+  );
+  switch (route.kind) {
+    case "page":
+      return (
+        <div
+          className="route-page"
+          data-route={route.name}
+          hidden={covered}
+          inert={covered}
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: covered ? "none" : "flex",
+            flexDirection: "column",
+            background: "#fff",
+          }}
+        >
+          {content}
+        </div>
+      );
+    case "dialog":
+      return (
+        <Dialog
+          open
+          transitionDuration={0}
+          onClose={(_event, reason) => closeRequest(navigator, route, reason)}
+        >
+          {content}
+        </Dialog>
+      );
+    case "sheet":
+      return (
+        <Drawer
+          anchor="bottom"
+          open
+          transitionDuration={0}
+          onClose={(_event, reason) => closeRequest(navigator, route, reason)}
+        >
+          {content}
+        </Drawer>
+      );
+  }
+}
+
+// The modal swallows Escape before it reaches the window, so it is turned into the back action here.
+function closeRequest(
+  navigator: Navigator,
+  route: Route,
+  reason: "backdropClick" | "escapeKeyDown",
+) {
+  if (reason === "escapeKeyDown") navigator.back();
+  else navigator.barrierTap(route);
+}

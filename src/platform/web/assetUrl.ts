@@ -1,0 +1,10 @@
+const urls = import.meta.glob<string>("/assets/**/*", {
+  query: "?url",
+  import: "default",
+  eager: true,
+});
+
+/** The URL of the asset at `path` relative to the asset folder ("sounds/ding_begin.mp3"), if it exists. */
+export function assetUrl(path: string): string | undefined {
+  return urls[`/assets/${path}`];
+}

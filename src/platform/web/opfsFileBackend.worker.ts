@@ -1,0 +1,152 @@
+/*
+ * The file worker: it owns every synchronous access handle of the origin-private file system,
+ * which only a dedicated worker may create. A handle is exclusive, so holding one on a lock file
+ * is the lock: another tab's worker cannot get a handle on that file while it is held.
+ */
+import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResults } from "./opfsProtocol.ts";
+
+// Chromium has it on files of the origin-private file system; the TypeScript library does not yet.
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+const handles = new Map<number, FileSystemSyncAccessHandle>();
+let nextHandle = 1;
+
+function isNamed(error: unknown, ...names: string[]): boolean {
+  return error instanceof DOMException && names.includes(error.name);
+}
+
+async function parentAndName(
+  path: string,
+  create: boolean,
+): Promise<[FileSystemDirectoryHandle, string]> {
+  const parts = path.split("/").filter((part) => part !== "");
+  const name = parts.pop();
+  if (name === undefined) throw new TypeError(`"${path}" is not a file path`);
+  let directory = await navigator.storage.getDirectory();
+  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+  return [directory, name];
+}
+
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const [directory, name] = await parentAndName(path, false);
+  return directory.getFileHandle(name, { create });
+}
+
+function keep(access: FileSystemSyncAccessHandle): number {
+  const id = nextHandle++;
+  handles.set(id, access);
+  return id;
+}
+
+function access(id: number): FileSystemSyncAccessHandle {
+  const found = handles.get(id);
+  if (!found) throw new Error(`File handle ${id} is closed`);
+  return found;
+}
+
+async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["op"]]> {
+  switch (request.op) {
+    case "exists":
+      try {
+        await fileHandle(request.path, false);
+        return true;
+      } catch (error) {
+        if (isNamed(error, "NotFoundError", "TypeMismatchError")) return false;
+        throw error;
+      }
+    case "remove": {
+      try {
+        const [directory, name] = await parentAndName(request.path, false);
+        await directory.removeEntry(name);
+      } catch (error) {
+        if (!isNamed(error, "NotFoundError")) throw error;
+      }
+      return;
+    }
+    case "rename": {
+      const source = (await fileHandle(request.from, false)) as MovableFileHandle;
+      const [directory, name] = await parentAndName(request.to, false);
+      // move() does not replace an existing file everywhere; a crash between the two steps
+      // leaves only the source, which the store's open takes as the finished file.
+      try {
+        await directory.removeEntry(name);
+      } catch (error) {
+        if (!isNamed(error, "NotFoundError")) throw error;
+      }
+      await source.move(directory, name);
+      return;
+    }
+    case "makeDirectory": {
+      let directory = await navigator.storage.getDirectory();
+      for (const part of request.path.split("/").filter((p) => p !== "")) {
+        directory = await directory.getDirectoryHandle(part, { create: true });
+      }
+      return;
+    }
+    case "open":
+      return keep(await (await fileHandle(request.path, true)).createSyncAccessHandle());
+    case "tryLock": {
+      const handle = await fileHandle(request.path, true);
+      let lock: FileSystemSyncAccessHandle;
+      try {
+        lock = await handle.createSyncAccessHandle();
+      } catch (error) {
+        if (isNamed(error, "NoModificationAllowedError")) return null;
+        throw error;
+      }
+      lock.truncate(0);
+      lock.flush();
+      return keep(lock);
+    }
+    case "size":
+      return access(request.handle).getSize();
+    case "read": {
+      const bytes = new Uint8Array(request.length);
+      const count = access(request.handle).read(bytes, { at: request.position });
+      return bytes.subarray(0, count);
+    }
+    case "write": {
+      const file = access(request.handle);
+      const { bytes, position } = request;
+      for (let done = 0; done < bytes.length;) {
+        const count = file.write(bytes.subarray(done), { at: position + done });
+        if (count <= 0) throw new Error("The write made no progress");
+        done += count;
+      }
+      file.flush();
+      return;
+    }
+    case "truncate": {
+      const file = access(request.handle);
+      file.truncate(request.length);
+      file.flush();
+      return;
+    }
+    case "close":
+      access(request.handle).close();
+      handles.delete(request.handle);
+      return;
+  }
+}
+
+function reply(message: OpfsReply, transfer: Transferable[] = []): void {
+  postMessage(message, transfer);
+}
+
+// One request at a time, in the order they came, as the store expects of a file.
+let queue: Promise<void> = Promise.resolve();
+
+addEventListener("message", (event: MessageEvent<OpfsCall>) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    try {
+      const result = await perform(request);
+      reply({ id, ok: true, result }, result instanceof Uint8Array ? [result.buffer] : []);
+    } catch (error) {
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      reply({ id, ok: false, name, message });
+    }
+  });
+});

@@ -1,0 +1,22 @@
+import type { ScreenWakeLock } from "../wakeLock";
+
+/** The Screen Wake Lock API, taken again each time the page becomes visible. */
+export function createWebWakeLock(): ScreenWakeLock {
+  return {
+    async enable() {
+      // Browsers release the lock whenever the page is hidden.
+      document.addEventListener("visibilitychange", () => {
+        if (document.visibilityState === "visible") void takeLock();
+      });
+      await takeLock();
+    },
+  };
+}
+
+async function takeLock(): Promise<void> {
+  try {
+    await navigator.wakeLock.request("screen");
+  } catch {
+    // Unsupported, refused or the page hidden: the screen may then dim, which is all that is lost.
+  }
+}

@@ -1,0 +1,25 @@
+import type { PlatformServices } from "../platform";
+import { createWebAudioContext } from "./audioContext";
+import { createWebAudioPlayers } from "./audioPlayer";
+import { createWebConnectivity } from "./connectivity";
+import { createWebOrientationLock } from "./orientation";
+import { createWebPreferences } from "./preferences";
+import { createWebSystemBars } from "./systemBars";
+import { createWebTrackingAuthorization } from "./trackingAuthorization";
+import { createWebUrlLauncher } from "./urlLauncher";
+import { createWebWakeLock } from "./wakeLock";
+
+/** The platform services of the browser. */
+export function createWebPlatform(): PlatformServices {
+  return {
+    preferences: createWebPreferences(),
+    connectivity: createWebConnectivity(),
+    wakeLock: createWebWakeLock(),
+    orientation: createWebOrientationLock(),
+    systemBars: createWebSystemBars(),
+    audioContext: createWebAudioContext(),
+    urlLauncher: createWebUrlLauncher(),
+    trackingAuthorization: createWebTrackingAuthorization(),
+    audioPlayers: createWebAudioPlayers(),
+  };
+}

@@ -1,0 +1,115 @@
+import { crc32 } from "node:zlib";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryFileBackend } from "../platform/fake/memoryFileBackend.ts";
+import { concatBytes } from "../store/testFrames.ts";
+
+const HOME = "/documents";
+const DATA = `${HOME}/qustions.box`;
+
+// The task box module holds the app's one store, so each test (and each restart) loads a fresh
+// copy of it, and of the classes it checks against.
+async function loadModules() {
+  vi.resetModules();
+  return {
+    ...(await import("./taskBox.ts")),
+    ...(await import("../store/errors.ts")),
+    ...(await import("../store/frameCodec.ts")),
+    ...(await import("../store/adapterRegistry.ts")),
+    ...(await import("./Qustions.ts")),
+    ...(await import("./QustionsAdapter.ts")),
+  };
+}
+
+let taskBoxModule: Awaited<ReturnType<typeof loadModules>>;
+let Qustions: typeof taskBoxModule.Qustions;
+let BoxNotFoundError: typeof taskBoxModule.BoxNotFoundError;
+beforeEach(async () => {
+  taskBoxModule = await loadModules();
+  ({ Qustions, BoxNotFoundError } = taskBoxModule);
+});
+
+/** A task record's frame, then the frame of the value. */
+function framesWith(value: unknown): [Uint8Array, Uint8Array] {
+  const adapters = new taskBoxModule.AdapterRegistry();
+  adapters.register(new taskBoxModule.QustionsAdapter());
+  const frame = (key: number, record: unknown) => {
+    const writer = new taskBoxModule.BinaryWriter(adapters);
+    writer.writeRecordFrame(key, record);
+    return writer.toBytes();
+  };
+  return [frame(0, new Qustions("kept", null)), frame(1, value)];
+}
+
+describe("the task box", () => {
+  it("is not found before it has been opened", () => {
+    taskBoxModule.prepareTaskBoxStore(HOME, new MemoryFileBackend());
+    expect(() => taskBoxModule.taskBox()).toThrow(BoxNotFoundError);
+  });
+
+  it("refuses a second preparation, which would register the adapter twice", () => {
+    taskBoxModule.prepareTaskBoxStore(HOME, new MemoryFileBackend());
+    expect(() => taskBoxModule.prepareTaskBoxStore(HOME, new MemoryFileBackend())).toThrow(
+      taskBoxModule.AdapterAlreadyRegisteredError,
+    );
+  });
+
+  it("writes the first record under key 0, tagged 33, and reads it back", async () => {
+    const backend = new MemoryFileBackend();
+    taskBoxModule.prepareTaskBoxStore(HOME, backend);
+    const box = await taskBoxModule.openTaskBox();
+    expect(taskBoxModule.taskBox()).toBe(box);
+    expect(await box.add(new Qustions("abc", null))).toBe(0);
+    const file = backend.fileBytes(DATA)!;
+    expect(file.length).toBe(26);
+    expect([...file.subarray(4, 10)]).toEqual([0, 0, 0, 0, 0, 33]);
+    expect(box.getAt(0)).toEqual(new Qustions("abc", null));
+  });
+
+  it("comes back after a restart with its records in the order they were added", async () => {
+    const backend = new MemoryFileBackend();
+    taskBoxModule.prepareTaskBoxStore(HOME, backend);
+    const box = await taskBoxModule.openTaskBox();
+    const added = ["Chest pain", "Abdominal pain", "abc", "ABC"].map((t, i) =>
+      box.add(new Qustions(t, i % 2 ? `/documents/${i}.jpg` : null)),
+    );
+    await Promise.all([...added, box.deleteAt(0)]);
+    await box.close();
+
+    const restarted = await loadModules();
+    restarted.prepareTaskBoxStore(HOME, backend);
+    const reopened = await restarted.openTaskBox();
+    expect(Array.from({ length: reopened.length }, (_, i) => reopened.getAt(i))).toEqual([
+      new Qustions("Abdominal pain", "/documents/1.jpg"),
+      new Qustions("abc", null),
+      new Qustions("ABC", "/documents/3.jpg"),
+    ]);
+  });
+
+  it("does not open with a value that is not a task record, and keeps its file", async () => {
+    const backend = new MemoryFileBackend();
+    const file = concatBytes(framesWith("a bare text"));
+    backend.putFile(DATA, file);
+    taskBoxModule.prepareTaskBoxStore(HOME, backend);
+    await expect(taskBoxModule.openTaskBox()).rejects.toMatchObject({
+      name: "NotATaskRecordError",
+      position: 1,
+    });
+    expect(() => taskBoxModule.taskBox()).toThrow(BoxNotFoundError);
+    expect(backend.fileBytes(DATA)).toEqual(file);
+    // It gave the box up: a later open meets the same refusal, not a lock.
+    await expect(taskBoxModule.openTaskBox()).rejects.toThrow(taskBoxModule.NotATaskRecordError);
+  });
+
+  it("does not open with a stored record that lacks its text", async () => {
+    const backend = new MemoryFileBackend();
+    const [kept, record] = framesWith(new Qustions("x", null));
+    // Its field 0 becomes field 5: the record has no text any more.
+    record[11] = 5;
+    new DataView(record.buffer).setUint32(record.length - 4, crc32(record.subarray(0, -4)), true);
+    backend.putFile(DATA, concatBytes([kept, record]));
+    taskBoxModule.prepareTaskBoxStore(HOME, backend);
+    const open = taskBoxModule.openTaskBox();
+    await expect(open).rejects.toThrow(taskBoxModule.CorruptFrameError);
+    await expect(open).rejects.toMatchObject({ offset: kept.length, cause: expect.any(TypeError) });
+  });
+});

@@ -1,0 +1,438 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryFileBackend } from "../platform/fake/memoryFileBackend.ts";
+import type { Box, BoxEvent } from "./Box.ts";
+import { BoxStore } from "./BoxStore.ts";
+import {
+  AdapterAlreadyRegisteredError,
+  BoxClosedError,
+  BoxLockedError,
+  BoxNotFoundError,
+  CompactionError,
+  CorruptFrameError,
+  InvalidBoxNameError,
+  StoreNotInitializedError,
+} from "./errors.ts";
+import { crc32, type TypeAdapter } from "./frameCodec.ts";
+import { concatBytes, encodeTestFrames, type TestFrame } from "./testFrames.ts";
+
+const HOME = "/data/app/documents";
+const DATA = `${HOME}/tasks.box`;
+const COMPACTION = `${HOME}/tasks.boxc`;
+const LOCK = `${HOME}/tasks.lock`;
+
+function storeOn(backend: MemoryFileBackend): BoxStore {
+  const store = new BoxStore();
+  store.init(`${HOME}/`, backend);
+  return store;
+}
+
+async function openWith(file?: Uint8Array) {
+  const backend = new MemoryFileBackend();
+  if (file) backend.putFile(DATA, file);
+  const box = await storeOn(backend).openBox("Tasks");
+  return { backend, box };
+}
+
+async function reopen(backend: MemoryFileBackend, box: Box<unknown>): Promise<Box<unknown>> {
+  await box.close();
+  return storeOn(backend).openBox("tasks");
+}
+
+function contents(box: Box<unknown>): unknown[] {
+  return Array.from({ length: box.length }, (_, i) => box.getAt(i));
+}
+
+function fileOf(frames: readonly TestFrame[]): Uint8Array {
+  return concatBytes(encodeTestFrames(frames));
+}
+
+function recordEvents(box: Box<unknown>): BoxEvent<unknown>[] {
+  const events: BoxEvent<unknown>[] = [];
+  box.listenable().subscribe((event) => events.push(event));
+  return events;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("opening a box", () => {
+  it("creates the home directory, an empty data file and the lock file", async () => {
+    const { backend, box } = await openWith();
+    expect(box.name).toBe("tasks");
+    expect(backend.paths()).toEqual([DATA, LOCK]);
+    expect(backend.fileBytes(DATA)).toEqual(new Uint8Array(0));
+  });
+
+  it("yields the open box, and joins an open under way, whatever the case of the name", async () => {
+    const store = storeOn(new MemoryFileBackend());
+    const first = store.openBox("Tasks");
+    const second = store.openBox("TASKS");
+    expect(() => store.box("tasks")).toThrow(BoxNotFoundError);
+    const box = await first;
+    expect(await second).toBe(box);
+    expect(await store.openBox("tasks")).toBe(box);
+    expect(store.box("TaSkS")).toBe(box);
+  });
+
+  it("reports a box that was never opened, or was closed, as not found", async () => {
+    const store = storeOn(new MemoryFileBackend());
+    expect(() => store.box("tasks")).toThrow(BoxNotFoundError);
+    const box = await store.openBox("tasks");
+    await box.close();
+    expect(() => store.box("tasks")).toThrow(BoxNotFoundError);
+    expect(() => box.length).toThrow(BoxClosedError);
+    await expect(box.add("x")).rejects.toThrow(BoxClosedError);
+  });
+
+  it.each([
+    ["an uninitialised store", new BoxStore(), "tasks", StoreNotInitializedError],
+    ["a name that is a path", storeOn(new MemoryFileBackend()), "../tasks", InvalidBoxNameError],
+    ["an empty name", storeOn(new MemoryFileBackend()), "", InvalidBoxNameError],
+  ])("refuses to open with %s", async (_, store, name, error) => {
+    await expect(store.openBox(name)).rejects.toThrow(error);
+  });
+
+  it("refuses a second adapter for a type id, and type ids beyond 223", () => {
+    const store = new BoxStore();
+    const adapter = (typeId: number): TypeAdapter<never> => ({
+      typeId,
+      matches: (_: unknown): _ is never => false,
+      write: () => undefined,
+      read: () => {
+        throw new Error("unused");
+      },
+    });
+    store.registerAdapter(adapter(1));
+    expect(() => store.registerAdapter(adapter(1))).toThrow(AdapterAlreadyRegisteredError);
+    expect(() => store.registerAdapter(adapter(224))).toThrow(RangeError);
+  });
+
+  it("keeps a second holder out before it touches any file, and lets it in after close", async () => {
+    const backend = new MemoryFileBackend();
+    const box = await storeOn(backend).openBox("tasks");
+    // Stands for the first holder's compaction under way, which the second must not delete.
+    backend.putFile(COMPACTION, new Uint8Array([1, 2, 3]));
+    await expect(storeOn(backend).openBox("tasks")).rejects.toThrow(BoxLockedError);
+    expect(backend.fileBytes(COMPACTION)).toEqual(new Uint8Array([1, 2, 3]));
+    await box.close();
+    expect(backend.paths()).not.toContain(LOCK);
+    await expect(storeOn(backend).openBox("tasks")).resolves.toBeDefined();
+  });
+});
+
+describe("reading the data file", () => {
+  const [a, b, c] = encodeTestFrames([
+    [0, "a"],
+    [1, "b"],
+    [2, "c"],
+  ]) as [Uint8Array, Uint8Array, Uint8Array];
+  const flipped = (frame: Uint8Array, at: number) => frame.with(at, frame[at]! ^ 0x40);
+
+  it.each([
+    ["whole frames", [a, b, c], ["a", "b", "c"], a.length + b.length + c.length],
+    ["a 3-byte file", [new Uint8Array([1, 2, 3])], [], 0],
+    ["a length below 8", [a, new Uint8Array([7, 0, 0, 0, 0, 0, 0, 0])], ["a"], a.length],
+    ["a last frame cut short", [a, b.subarray(0, b.length - 1)], ["a"], a.length],
+    ["a wrong checksum", [a, flipped(b, b.length - 1)], ["a"], a.length],
+    ["a damaged middle frame", [a, flipped(b, 6), c], ["a"], a.length],
+  ])(
+    "opens %s with the frames before the damage and cuts it there",
+    async (_, parts, values, size) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const { backend, box } = await openWith(concatBytes(parts));
+      expect(contents(box)).toEqual(values);
+      expect(backend.fileBytes(DATA)?.length).toBe(size);
+      expect(warn).toHaveBeenCalledTimes(values.length === 3 ? 0 : 1);
+    },
+  );
+
+  it("fails on a whole frame it cannot decode, leaving the file as it is", async () => {
+    const bad = new Uint8Array([13, 0, 0, 0, 7, 0, 0, 0, 0, 0, 0, 0, 0]);
+    new DataView(bad.buffer).setUint32(9, crc32(bad, 0, 9), true);
+    const file = concatBytes([a, bad, b]);
+    const backend = new MemoryFileBackend();
+    backend.putFile(DATA, file);
+    const open = storeOn(backend).openBox("tasks");
+    await expect(open).rejects.toThrow(CorruptFrameError);
+    await expect(open).rejects.toMatchObject({ box: "tasks", offset: a.length });
+    expect(backend.fileBytes(DATA)).toEqual(file);
+    // The failed open gave the lock back.
+    await expect(storeOn(backend).openBox("tasks")).rejects.toThrow(CorruptFrameError);
+  });
+
+  it.each([
+    ["is deleted beside a data file", true, ["a"]],
+    ["becomes the data file without one", false, ["b"]],
+  ])("a leftover compaction file %s", async (_, withData, values) => {
+    const backend = new MemoryFileBackend();
+    if (withData) backend.putFile(DATA, a);
+    backend.putFile(COMPACTION, b);
+    const box = await storeOn(backend).openBox("tasks");
+    expect(contents(box)).toEqual(values);
+    expect(backend.paths()).toEqual([DATA, LOCK]);
+  });
+
+  it.each<[string, TestFrame[], number]>([
+    ["a new box", [], 0],
+    ["deleted tail records", [[0, "a"], [1, "b"], [2, "c"], [2], [1]], 3],
+    [
+      "a larger key that was replaced",
+      [
+        [7, "a"],
+        [7, "b"],
+        [3, "c"],
+      ],
+      8,
+    ],
+    [
+      "text keys, which leave it alone",
+      [
+        ["z", "a"],
+        [4, "b"],
+        ["9", "c"],
+      ],
+      5,
+    ],
+  ])("gives the next key after %s", async (_, frames, key) => {
+    const { box } = await openWith(fileOf(frames));
+    await expect(box.add("new")).resolves.toBe(key);
+  });
+
+  it("orders whole-number keys before text keys in code-unit order", async () => {
+    const frames: TestFrame[] = [
+      ["ab", 1],
+      [10, 2],
+      ["a", 3],
+      [2, 4],
+      ["B", 5],
+      ["é", 6],
+    ];
+    const { box } = await openWith(fileOf(frames));
+    expect(contents(box)).toEqual([4, 2, 5, 3, 1, 6]);
+  });
+});
+
+describe("writing", () => {
+  it("changes memory at once and resolves with the key once its one frame is written", async () => {
+    const { backend, box } = await openWith();
+    const [frame0, frame1] = encodeTestFrames([
+      [0, "first"],
+      [1, "second"],
+    ]) as [Uint8Array, Uint8Array];
+    const first = box.add("first");
+    const second = box.add("second");
+    expect(contents(box)).toEqual(["first", "second"]);
+    expect(backend.writes).toEqual([]);
+    expect(await Promise.all([first, second])).toEqual([0, 1]);
+    expect(backend.writes).toEqual([
+      { path: DATA, position: 0, length: frame0.length },
+      { path: DATA, position: frame0.length, length: frame1.length },
+    ]);
+    expect(backend.fileBytes(DATA)).toEqual(concatBytes([frame0, frame1]));
+  });
+
+  it("deletes at a position with one deletion frame; later records move up", async () => {
+    const { backend, box } = await openWith(
+      fileOf([
+        [0, "a"],
+        [1, "b"],
+        [2, "c"],
+      ]),
+    );
+    const deleted = box.deleteAt(0);
+    expect(contents(box)).toEqual(["b", "c"]);
+    await deleted;
+    const [deletion] = encodeTestFrames([[0]]);
+    expect(backend.writes).toEqual([{ path: DATA, position: expect.any(Number), length: 13 }]);
+    expect(backend.fileBytes(DATA)?.slice(-13)).toEqual(deletion);
+    expect(contents(await reopen(backend, box))).toEqual(["b", "c"]);
+  });
+
+  it("writes nothing for a key that is not in the box", async () => {
+    const { backend, box } = await openWith(fileOf([[0, "a"]]));
+    const events = recordEvents(box);
+    await box.delete(5);
+    await box.delete("0");
+    expect(backend.writes).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it.each([-1, 1, 0.5, NaN])(
+    "treats position %s of a one-record box as a range error",
+    async (i) => {
+      const { box } = await openWith(fileOf([[0, "a"]]));
+      expect(() => box.getAt(i)).toThrow(RangeError);
+      await expect(box.deleteAt(i)).rejects.toThrow(RangeError);
+    },
+  );
+
+  it("tells listeners of each change after the handler returns, until they unsubscribe", async () => {
+    const { box } = await openWith();
+    const events: BoxEvent<unknown>[] = [];
+    const unsubscribe = box.listenable().subscribe((event) => events.push(event));
+    const written = [box.add("a"), box.add("b"), box.deleteAt(0)];
+    expect(events).toEqual([]);
+    await Promise.resolve();
+    expect(events).toEqual([
+      { key: 0, value: "a", deleted: false },
+      { key: 1, value: "b", deleted: false },
+      { key: 0, value: undefined, deleted: true },
+    ]);
+    unsubscribe();
+    await Promise.all([...written, box.add("c")]);
+    expect(events).toHaveLength(3);
+  });
+
+  it("changes nothing for a value it cannot store", async () => {
+    const { backend, box } = await openWith();
+    await expect(box.add({ plain: "object" })).rejects.toThrow(TypeError);
+    expect(box.length).toBe(0);
+    expect(backend.writes).toEqual([]);
+  });
+
+  it("on a failed write restores memory, tells listeners and fails the caller", async () => {
+    const { backend, box } = await openWith(fileOf([[0, "a"]]));
+    const sizeBefore = backend.fileBytes(DATA)!.length;
+    const events = recordEvents(box);
+    const full = new Error("disk full");
+    backend.failNext("write", { error: full, partialBytes: 5 });
+    const add = box.add("b");
+    expect(contents(box)).toEqual(["a", "b"]);
+    await expect(add).rejects.toBe(full);
+    expect(contents(box)).toEqual(["a"]);
+    expect(events).toEqual([
+      { key: 1, value: "b", deleted: false },
+      { key: 1, value: undefined, deleted: true },
+    ]);
+    // The bytes that did land were cut away, so they cannot come back at the next open.
+    expect(backend.fileBytes(DATA)!.length).toBe(sizeBefore);
+    await box.add("c");
+    expect(contents(await reopen(backend, box))).toEqual(["a", "c"]);
+  });
+
+  it("cuts a failed write's bytes before the next write when cutting them failed too", async () => {
+    const { backend, box } = await openWith(fileOf([[0, "a"]]));
+    // A value that holds a whole frame: if the failed write's bytes stayed, a shorter write over
+    // their start would leave that frame in the file, and the next open would read it.
+    const [phantom] = encodeTestFrames([[5, "phantom"]]);
+    backend.failNext("write", { partialBytes: 14 + phantom!.length });
+    backend.failNext("truncate");
+    await expect(box.add(phantom)).rejects.toThrow();
+    // A record of none is 14 bytes: its frame ends where the phantom frame begins.
+    await box.add(null);
+    expect(contents(await reopen(backend, box))).toEqual(["a", null]);
+  });
+
+  it("restores a deleted record whose deletion failed", async () => {
+    const { backend, box } = await openWith(
+      fileOf([
+        [0, "a"],
+        [1, "b"],
+      ]),
+    );
+    backend.failNext("write");
+    await expect(box.deleteAt(0)).rejects.toThrow();
+    expect(contents(box)).toEqual(["a", "b"]);
+    expect(contents(await reopen(backend, box))).toEqual(["a", "b"]);
+  });
+
+  it.each([
+    ["the deletion is written", 1],
+    ["the deletion fails too", 2],
+  ])(
+    "leaves nothing of a failed add that was deleted before its write, when %s",
+    async (_, times) => {
+      const { backend, box } = await openWith(fileOf([[0, "a"]]));
+      backend.failNext("write", { times });
+      const add = box.add("b");
+      const remove = box.deleteAt(1);
+      await expect(add).rejects.toThrow();
+      await remove.catch(() => undefined);
+      expect(contents(box)).toEqual(["a"]);
+      expect(contents(await reopen(backend, box))).toEqual(["a"]);
+    },
+  );
+});
+
+describe("compaction", () => {
+  // `live` records left after deleting the first `dead` of `live + dead` records.
+  function liveAndDead(live: number, dead: number): { frames: Uint8Array[]; liveBytes: number } {
+    const records: TestFrame[] = Array.from({ length: live + dead }, (_, k) => [k, `record ${k}`]);
+    const deletions: TestFrame[] = Array.from({ length: dead }, (_, k) => [k]);
+    const frames = encodeTestFrames([...records, ...deletions]);
+    const liveBytes = frames.slice(dead, live + dead).reduce((sum, f) => sum + f.length, 0);
+    return { frames, liveBytes };
+  }
+
+  it.each([
+    [100, 61, true],
+    [500, 61, false],
+  ])(
+    "with %s live records and %s dead frames, the next write compacts: %s",
+    async (live, dead, compacts) => {
+      const { frames, liveBytes } = liveAndDead(live, dead);
+      const { backend, box } = await openWith(concatBytes(frames));
+      const sizeBefore = backend.fileBytes(DATA)!.length;
+      await box.add("new");
+      const [added] = encodeTestFrames([[live + dead, "new"]]);
+      const size = backend.fileBytes(DATA)!.length;
+      expect(size).toBe(compacts ? liveBytes + added!.length : sizeBefore + added!.length);
+      expect(backend.paths()).toEqual([DATA, LOCK]);
+    },
+  );
+
+  it("keeps exactly the live frames, byte for byte, in their old order", async () => {
+    const frames: TestFrame[] = [["b", 1], [5, 2], ["a", 3], [2, 4], [5, 5], ["b"], [9, 6]];
+    for (let k = 100; k < 161; k++) frames.push([k, "dead"], [k]);
+    const encoded = encodeTestFrames(frames);
+    const { backend, box } = await openWith(concatBytes(encoded));
+    await box.add(7);
+    const [added] = encodeTestFrames([[161, 7]]);
+    const liveInFileOrder = [encoded[2]!, encoded[3]!, encoded[4]!, encoded[6]!, added!];
+    expect(backend.fileBytes(DATA)).toEqual(concatBytes(liveInFileOrder));
+    const reopened = await reopen(backend, box);
+    expect(contents(reopened)).toEqual([4, 5, 6, 7, 3]);
+    // Offsets were rebuilt: later writes and compactions still find the right bytes.
+    await reopened.deleteAt(0);
+    expect(contents(await reopen(backend, reopened))).toEqual([5, 6, 7, 3]);
+  });
+
+  it("keeps what a pending operation replaced, in case that operation fails", async () => {
+    const { frames } = liveAndDead(100, 60);
+    const { backend, box } = await openWith(concatBytes(frames));
+    const sizeBefore = backend.fileBytes(DATA)!.length;
+    // The add's write compacts (61 dead by then); the deletion's write, after it, fails.
+    backend.failNext("write", { path: DATA, after: 1 });
+    const add = box.add("new");
+    const remove = box.deleteAt(0);
+    await add;
+    await expect(remove).rejects.toThrow();
+    expect(backend.fileBytes(DATA)!.length).toBeLessThan(sizeBefore);
+    const reopened = await reopen(backend, box);
+    expect(reopened.length).toBe(101);
+    expect(reopened.getAt(0)).toBe("record 60");
+  });
+
+  it.each([
+    ["reading the data file", "read" as const, DATA],
+    ["renaming the copy", "rename" as const, COMPACTION],
+  ])(
+    "failing at %s leaves the data file in use and fails the write that started it",
+    async (_, operation, path) => {
+      const { frames } = liveAndDead(100, 61);
+      const { backend, box } = await openWith(concatBytes(frames));
+      backend.failNext(operation, { path });
+      const add = box.add("new");
+      await expect(add).rejects.toThrow(CompactionError);
+      const [added] = encodeTestFrames([[161, "new"]]);
+      expect(backend.fileBytes(DATA)).toEqual(concatBytes([...frames, added!]));
+      // No second try while the box stays open.
+      await box.add("newer");
+      expect(backend.writes.filter((w) => w.path === COMPACTION)).toHaveLength(
+        operation === "rename" ? 1 : 0,
+      );
+      expect(contents(await reopen(backend, box)).slice(-2)).toEqual(["new", "newer"]);
+    },
+  );
+});

@@ -1,0 +1,111 @@
+import type { FileBackend, OpenFile } from "../platform/fileBackend.ts";
+import { AdapterRegistry } from "./adapterRegistry.ts";
+import { Box } from "./Box.ts";
+import { boxPaths, prepareDataFile } from "./boxFiles.ts";
+import { BoxState } from "./boxState.ts";
+import {
+  BoxLockedError,
+  BoxNotFoundError,
+  InvalidBoxNameError,
+  StoreNotInitializedError,
+} from "./errors.ts";
+import type { TypeAdapter } from "./frameCodec.ts";
+import { readBoxFile } from "./readBoxFile.ts";
+
+const BOX_NAME = /^[a-z0-9_-]{1,200}$/;
+
+/**
+ * The record box store: boxes of typed records, each kept in one append-only file of checksummed
+ * frames in the home directory. Box names are case-insensitive.
+ */
+export class BoxStore {
+  private home: string | undefined;
+  private backend: FileBackend | undefined;
+  private readonly adapters = new AdapterRegistry();
+  private readonly open = new Map<string, Box<unknown>>();
+  private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  private readonly closing = new Map<string, Promise<void>>();
+
+  /** Points the store at its home directory and file backend; opens nothing yet. */
+  init(home: string, backend: FileBackend): void {
+    this.home = home;
+    this.backend = backend;
+  }
+
+  /** Registers the adapter of a record type; a second one for the same type id is refused. */
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.adapters.register(adapter);
+  }
+
+  /**
+   * Opens the box: yields it at once when it is open, joins an open under way, else reads its
+   * file (cutting away a damaged tail) and yields it once it is ready.
+   */
+  openBox(name: string): Promise<Box<unknown>> {
+    const box = name.toLowerCase();
+    const open = this.open.get(box);
+    if (open) return Promise.resolve(open);
+    let opening = this.opening.get(box);
+    if (!opening) {
+      opening = this.load(box).finally(() => this.opening.delete(box));
+      this.opening.set(box, opening);
+    }
+    return opening;
+  }
+
+  /** The open box of the name; a {@link BoxNotFoundError} when it is not open. */
+  box(name: string): Box<unknown> {
+    const box = name.toLowerCase();
+    const open = this.open.get(box);
+    if (!open) throw new BoxNotFoundError(box);
+    return open;
+  }
+
+  private async load(name: string): Promise<Box<unknown>> {
+    if (!BOX_NAME.test(name)) throw new InvalidBoxNameError(name);
+    const { home, backend } = this;
+    if (home === undefined || !backend) throw new StoreNotInitializedError();
+    await this.closing.get(name);
+    const paths = boxPaths(home, name);
+    await backend.makeDirectory(paths.directory);
+    // The lock comes first, so that a second holder never touches the files of the first.
+    const lock = await backend.tryLock(paths.lock);
+    if (!lock) throw new BoxLockedError(name);
+    let file: OpenFile | undefined;
+    try {
+      await prepareDataFile(backend, paths);
+      file = await backend.open(paths.data);
+      const bytes = await file.read(0, await file.size());
+      const contents = readBoxFile(name, bytes, this.adapters);
+      let writePosition = bytes.length;
+      if (contents.damage) {
+        const { offset, reason } = contents.damage;
+        await file.truncate(offset);
+        writePosition = offset;
+        console.warn(
+          `Box "${name}": the frame at offset ${offset} is damaged (${reason}); ` +
+            `the file was cut there, ${bytes.length - offset} bytes dropped`,
+        );
+      }
+      const state = new BoxState(contents.entries, contents.counter, contents.dead);
+      const files = { backend, paths, file, lock, writePosition };
+      const opened = new Box(name, files, state, this.adapters, (done) => this.closed(name, done));
+      this.open.set(name, opened);
+      return opened;
+    } catch (error) {
+      await file?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private closed(name: string, done: Promise<void>): void {
+    this.open.delete(name);
+    const forget = () => {
+      if (this.closing.get(name) === settled) this.closing.delete(name);
+    };
+    // Whoever closed the box hears how it went; a later open only waits for it to end.
+    const settled = done.then(forget, forget);
+    this.closing.set(name, settled);
+  }
+}

@@ -1,0 +1,529 @@
+import { FrameFormatError } from "./errors.ts";
+
+/*
+ * The box file: a headerless run of frames, each
+ *   u32 length (the whole frame) · key · value (absent in a deletion) · u32 CRC-32 of all before it.
+ * Integers are little-endian. Keys are `0, u32` or `1, u8 n, n UTF-8 bytes`; values are tagged.
+ */
+
+/** A record key: a whole number from 0 to {@link MAX_INT_KEY}, or a text of at most 255 UTF-8 bytes. */
+export type BoxKey = number | string;
+
+/** The largest whole-number key. */
+export const MAX_INT_KEY = 0xffff_ffff;
+/** The largest type id an adapter may have; its tag on disk is the id plus {@link RECORD_TAG_OFFSET}. */
+export const MAX_TYPE_ID = 223;
+/** What is added to a type id to make its value tag. */
+export const RECORD_TAG_OFFSET = 32;
+/** The shortest possible frame: the length field and the checksum. */
+export const MIN_FRAME_LENGTH = 8;
+
+const LENGTH_SIZE = 4;
+const CHECKSUM_SIZE = 4;
+const KEY_INT = 0;
+const KEY_TEXT = 1;
+const MAX_TEXT_KEY_BYTES = 255;
+
+/** Value tags of the built-in kinds. */
+export const Tag = {
+  none: 0,
+  int: 1,
+  real: 2,
+  bool: 3,
+  text: 4,
+  bytes: 5,
+  intList: 6,
+  realList: 7,
+  boolList: 8,
+  textList: 9,
+  list: 10,
+  map: 11,
+  references: 12,
+  dateTime: 16,
+  bigInt: 17,
+  dateTimeWithZone: 18,
+} as const;
+
+/** Turns records of one type into bytes and back; registered with the store under its type id. */
+export interface TypeAdapter<T> {
+  /** 0 to {@link MAX_TYPE_ID}. */
+  readonly typeId: number;
+  /** Whether the value is one this adapter writes. */
+  matches(value: unknown): value is T;
+  /** Writes the record body. */
+  write(writer: BinaryWriter, value: T): void;
+  /** Reads a record body; throws a RangeError when the bytes end early. */
+  read(reader: BinaryReader): T;
+}
+
+/** Where the codec finds the adapters of record types. */
+export interface AdapterLookup {
+  /** The adapter registered for the type id. */
+  byTypeId(typeId: number): TypeAdapter<unknown> | undefined;
+  /** The adapter that writes the value. */
+  forValue(value: unknown): TypeAdapter<unknown> | undefined;
+}
+
+/** A list of references to records in a box (tag 12). */
+export class BoxReferences {
+  constructor(
+    readonly box: string,
+    readonly keys: readonly BoxKey[],
+  ) {}
+}
+
+const CRC_SLICES = 16;
+let crcTables: Int32Array | undefined;
+
+// Slicing by sixteen: table t holds the CRC of a byte followed by t zero bytes, so one step
+// folds sixteen bytes with independent look-ups instead of a chain of sixteen.
+function buildCrcTables(): Int32Array {
+  const tables = new Int32Array(CRC_SLICES * 256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    tables[n] = c;
+  }
+  for (let n = 0; n < 256; n++) {
+    let c = tables[n]!;
+    for (let t = 1; t < CRC_SLICES; t++) {
+      c = tables[c & 0xff]! ^ (c >>> 8);
+      tables[t * 256 + n] = c;
+    }
+  }
+  return tables;
+}
+
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * CRC-32 (ISO-HDLC, as in zlib) of `bytes[start, end)`. `words`, when given, views the same
+ * memory as 32-bit integers from `bytes[0]` (so `bytes` starts 4-aligned); reading four bytes
+ * at once makes whole-file checks markedly faster.
+ */
+export function crc32(
+  bytes: Uint8Array,
+  start = 0,
+  end = bytes.length,
+  words?: Int32Array,
+): number {
+  const t = (crcTables ??= buildCrcTables());
+  let crc = -1;
+  let i = start;
+  if (words) {
+    for (; i < end && (i & 3) !== 0; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+    for (const last16 = end - 16; i <= last16; i += 16) {
+      const w = i >>> 2;
+      crc = fold16(t, crc ^ words[w]!, words[w + 1]!, words[w + 2]!, words[w + 3]!);
+    }
+  } else {
+    for (const last16 = end - 16; i <= last16; i += 16) {
+      crc = fold16(
+        t,
+        crc ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24)),
+        bytes[i + 4]! | (bytes[i + 5]! << 8) | (bytes[i + 6]! << 16) | (bytes[i + 7]! << 24),
+        bytes[i + 8]! | (bytes[i + 9]! << 8) | (bytes[i + 10]! << 16) | (bytes[i + 11]! << 24),
+        bytes[i + 12]! | (bytes[i + 13]! << 8) | (bytes[i + 14]! << 16) | (bytes[i + 15]! << 24),
+      );
+    }
+  }
+  for (; i < end; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  return ~crc >>> 0;
+}
+
+/** A 32-bit view of the bytes for {@link crc32}, where their alignment and the platform allow. */
+export function crcWords(bytes: Uint8Array): Int32Array | undefined {
+  if (!littleEndian || bytes.byteOffset % 4 !== 0) return undefined;
+  return new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >>> 2);
+}
+
+function fold16(t: Int32Array, a: number, b: number, c: number, d: number): number {
+  return (
+    t[3840 + (a & 0xff)]! ^
+    t[3584 + ((a >>> 8) & 0xff)]! ^
+    t[3328 + ((a >>> 16) & 0xff)]! ^
+    t[3072 + (a >>> 24)]! ^
+    t[2816 + (b & 0xff)]! ^
+    t[2560 + ((b >>> 8) & 0xff)]! ^
+    t[2304 + ((b >>> 16) & 0xff)]! ^
+    t[2048 + (b >>> 24)]! ^
+    t[1792 + (c & 0xff)]! ^
+    t[1536 + ((c >>> 8) & 0xff)]! ^
+    t[1280 + ((c >>> 16) & 0xff)]! ^
+    t[1024 + (c >>> 24)]! ^
+    t[768 + (d & 0xff)]! ^
+    t[512 + ((d >>> 8) & 0xff)]! ^
+    t[256 + ((d >>> 16) & 0xff)]! ^
+    t[d >>> 24]!
+  );
+}
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+/** Builds frames and tagged values in a growing buffer. */
+export class BinaryWriter {
+  private bytes = new Uint8Array(256);
+  private view = new DataView(this.bytes.buffer);
+  private pos = 0;
+
+  constructor(private readonly adapters: AdapterLookup) {}
+
+  /** The bytes written so far (a copy). */
+  toBytes(): Uint8Array {
+    return this.bytes.slice(0, this.pos);
+  }
+
+  /** Appends a record frame and returns its length. */
+  writeRecordFrame(key: BoxKey, value: unknown): number {
+    const start = this.beginFrame(key);
+    this.writeValue(value);
+    return this.endFrame(start);
+  }
+
+  /** Appends a deletion frame and returns its length. */
+  writeDeletionFrame(key: BoxKey): number {
+    return this.endFrame(this.beginFrame(key));
+  }
+
+  /** Writes one byte (0 to 255). */
+  writeByte(value: number): void {
+    this.ensure(1);
+    this.bytes[this.pos++] = value;
+  }
+
+  /** Writes an unsigned 32-bit integer. */
+  writeUint32(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value > 0xffff_ffff) {
+      throw new RangeError(`${value} does not fit in an unsigned 32-bit field`);
+    }
+    this.ensure(4);
+    this.view.setUint32(this.pos, value, true);
+    this.pos += 4;
+  }
+
+  /** Writes an IEEE 754 double. */
+  writeDouble(value: number): void {
+    this.ensure(8);
+    this.view.setFloat64(this.pos, value, true);
+    this.pos += 8;
+  }
+
+  /** Writes a text as its u32 UTF-8 byte count and the bytes. */
+  writeText(value: string): void {
+    this.ensure(4 + value.length * 3);
+    const { written } = utf8Encoder.encodeInto(value, this.bytes.subarray(this.pos + 4));
+    this.view.setUint32(this.pos, written, true);
+    this.pos += 4 + written;
+  }
+
+  /** Writes a key in its frame form. */
+  writeKey(key: BoxKey): void {
+    if (typeof key === "number") {
+      if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
+        throw new RangeError(`${key} is not a valid whole-number key`);
+      }
+      this.writeByte(KEY_INT);
+      this.writeUint32(key);
+      return;
+    }
+    const encoded = utf8Encoder.encode(key);
+    if (encoded.length > MAX_TEXT_KEY_BYTES) {
+      throw new RangeError(`a text key is at most ${MAX_TEXT_KEY_BYTES} bytes of UTF-8`);
+    }
+    this.writeByte(KEY_TEXT);
+    this.writeByte(encoded.length);
+    this.writeRaw(encoded);
+  }
+
+  /** Writes a tagged value; throws a TypeError for a value no tag or adapter covers. */
+  writeValue(value: unknown): void {
+    if (value === null || value === undefined) return this.writeByte(Tag.none);
+    switch (typeof value) {
+      case "boolean":
+        this.writeByte(Tag.bool);
+        return this.writeByte(value ? 1 : 0);
+      case "number":
+        this.writeByte(Number.isInteger(value) ? Tag.int : Tag.real);
+        return this.writeDouble(value);
+      case "string":
+        this.writeByte(Tag.text);
+        return this.writeText(value);
+    }
+    const adapter = this.adapters.forValue(value);
+    if (adapter) {
+      this.writeByte(adapter.typeId + RECORD_TAG_OFFSET);
+      return adapter.write(this, value);
+    }
+    if (value instanceof Uint8Array) {
+      this.writeByte(Tag.bytes);
+      this.writeUint32(value.length);
+      return this.writeRaw(value);
+    }
+    if (value instanceof BoxReferences) return this.writeReferences(value);
+    if (value instanceof Map) {
+      this.writeByte(Tag.map);
+      this.writeUint32(value.size);
+      for (const [k, v] of value) {
+        this.writeValue(k);
+        this.writeValue(v);
+      }
+      return;
+    }
+    if (Array.isArray(value)) return this.writeList(value);
+    throw new TypeError(`A value of type ${describe(value)} cannot be stored`);
+  }
+
+  private writeList(list: readonly unknown[]): void {
+    const tag = listTag(list);
+    this.writeByte(tag);
+    this.writeUint32(list.length);
+    for (const item of list) {
+      if (tag === Tag.intList || tag === Tag.realList) this.writeDouble(item as number);
+      else if (tag === Tag.boolList) this.writeByte(item ? 1 : 0);
+      else if (tag === Tag.textList) this.writeText(item as string);
+      else this.writeValue(item);
+    }
+  }
+
+  private writeReferences(refs: BoxReferences): void {
+    if (refs.box.length > 255 || /[^\0-\xff]/.test(refs.box)) {
+      throw new RangeError("a referenced box name is at most 255 single-byte characters");
+    }
+    this.writeByte(Tag.references);
+    this.writeUint32(refs.keys.length);
+    this.writeByte(refs.box.length);
+    for (let i = 0; i < refs.box.length; i++) this.writeByte(refs.box.charCodeAt(i));
+    for (const key of refs.keys) this.writeKey(key);
+  }
+
+  private writeRaw(bytes: Uint8Array): void {
+    this.ensure(bytes.length);
+    this.bytes.set(bytes, this.pos);
+    this.pos += bytes.length;
+  }
+
+  private beginFrame(key: BoxKey): number {
+    const start = this.pos;
+    this.ensure(LENGTH_SIZE);
+    this.pos += LENGTH_SIZE;
+    this.writeKey(key);
+    return start;
+  }
+
+  private endFrame(start: number): number {
+    const length = this.pos - start + CHECKSUM_SIZE;
+    this.view.setUint32(start, length, true);
+    this.writeUint32(crc32(this.bytes, start, this.pos));
+    return length;
+  }
+
+  private ensure(extra: number): void {
+    if (this.pos + extra <= this.bytes.length) return;
+    const grown = new Uint8Array(Math.max(this.pos + extra, this.bytes.length * 2));
+    grown.set(this.bytes.subarray(0, this.pos));
+    this.bytes = grown;
+    this.view = new DataView(grown.buffer);
+  }
+}
+
+function listTag(list: readonly unknown[]): number {
+  if (list.length === 0) return Tag.list;
+  if (list.every((v) => typeof v === "number")) {
+    return list.every(Number.isInteger) ? Tag.intList : Tag.realList;
+  }
+  if (list.every((v) => typeof v === "boolean")) return Tag.boolList;
+  if (list.every((v) => typeof v === "string")) return Tag.textList;
+  return Tag.list;
+}
+
+function describe(value: unknown): string {
+  return typeof value === "object" ? (value?.constructor?.name ?? "Object") : typeof value;
+}
+
+/** Frame-check results below zero: why the frame at an offset is damaged. */
+export const FrameDamage = { cutShort: -1, lengthBelowMinimum: -2, checksumMismatch: -3 } as const;
+
+/** Says in words what a {@link FrameDamage} code means. */
+export function frameDamageReason(code: number): string {
+  if (code === FrameDamage.cutShort) return "the file ends inside the frame";
+  if (code === FrameDamage.lengthBelowMinimum) return `its length is below ${MIN_FRAME_LENGTH}`;
+  return "its checksum does not match";
+}
+
+/**
+ * Reads frames and tagged values from a buffer. One reader serves a whole file: it is pointed at
+ * each frame in turn, so decoding allocates nothing but the values themselves.
+ */
+export class BinaryReader {
+  private readonly view: DataView;
+  private readonly words: Int32Array | undefined;
+  private pos = 0;
+  private end: number;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly adapters: AdapterLookup,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.words = crcWords(bytes);
+    this.end = bytes.length;
+  }
+
+  /** Bytes left before the end of the current frame's body (or of the buffer). */
+  get remaining(): number {
+    return this.end - this.pos;
+  }
+
+  /**
+   * Checks the frame at the offset: its length when the frame is whole and its checksum matches,
+   * else a negative {@link FrameDamage} code.
+   */
+  frameLengthAt(offset: number): number {
+    const left = this.bytes.length - offset;
+    if (left < LENGTH_SIZE) return FrameDamage.cutShort;
+    const length = this.view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH) return FrameDamage.lengthBelowMinimum;
+    if (length > left) return FrameDamage.cutShort;
+    const checksumAt = offset + length - CHECKSUM_SIZE;
+    const crc = crc32(this.bytes, offset, checksumAt, this.words);
+    if (crc !== this.view.getUint32(checksumAt, true)) {
+      return FrameDamage.checksumMismatch;
+    }
+    return length;
+  }
+
+  /** Points the reader at the key and value of a checked frame. */
+  enterFrame(offset: number, length: number): void {
+    this.pos = offset + LENGTH_SIZE;
+    this.end = offset + length - CHECKSUM_SIZE;
+  }
+
+  /** Reads one byte. */
+  readByte(): number {
+    this.need(1);
+    return this.bytes[this.pos++]!;
+  }
+
+  /** Reads an unsigned 32-bit integer. */
+  readUint32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return value;
+  }
+
+  /** Reads an IEEE 754 double. */
+  readDouble(): number {
+    this.need(8);
+    const value = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return value;
+  }
+
+  /** Reads a text written as a u32 UTF-8 byte count and the bytes. */
+  readText(): string {
+    return this.readUtf8(this.readUint32());
+  }
+
+  /** Reads a key in its frame form. */
+  readKey(): BoxKey {
+    const kind = this.readByte();
+    if (kind === KEY_INT) return this.readUint32();
+    if (kind === KEY_TEXT) return this.readUtf8(this.readByte());
+    throw new FrameFormatError(`unsupported key kind ${kind}`);
+  }
+
+  /** Reads a tagged value. */
+  readValue(): unknown {
+    const tag = this.readByte();
+    switch (tag) {
+      case Tag.none:
+        return null;
+      case Tag.int:
+        return Math.trunc(this.readDouble());
+      case Tag.real:
+        return this.readDouble();
+      case Tag.bool:
+        return this.readByte() !== 0;
+      case Tag.text:
+        return this.readText();
+      case Tag.bytes: {
+        const count = this.readCount(1);
+        const bytes = this.bytes.slice(this.pos, this.pos + count);
+        this.pos += count;
+        return bytes;
+      }
+      case Tag.intList:
+        return this.readList(8, () => Math.trunc(this.readDouble()));
+      case Tag.realList:
+        return this.readList(8, () => this.readDouble());
+      case Tag.boolList:
+        return this.readList(1, () => this.readByte() !== 0);
+      case Tag.textList:
+        return this.readList(4, () => this.readText());
+      case Tag.list:
+        return this.readList(1, () => this.readValue());
+      case Tag.map: {
+        const count = this.readCount(2);
+        const map = new Map<unknown, unknown>();
+        for (let i = 0; i < count; i++) map.set(this.readValue(), this.readValue());
+        return map;
+      }
+      case Tag.references:
+        return this.readReferences();
+      case Tag.dateTime:
+      case Tag.bigInt:
+      case Tag.dateTimeWithZone:
+        throw new FrameFormatError(`values of the store-defined type ${tag} are not supported`);
+    }
+    if (tag < RECORD_TAG_OFFSET) throw new FrameFormatError(`unknown value tag ${tag}`);
+    const adapter = this.adapters.byTypeId(tag - RECORD_TAG_OFFSET);
+    if (!adapter) {
+      throw new FrameFormatError(`no adapter is registered for type id ${tag - RECORD_TAG_OFFSET}`);
+    }
+    return adapter.read(this);
+  }
+
+  private readReferences(): BoxReferences {
+    const count = this.readUint32();
+    const nameLength = this.readByte();
+    this.need(nameLength);
+    let box = "";
+    for (let i = 0; i < nameLength; i++) box += String.fromCharCode(this.bytes[this.pos++]!);
+    // The shortest key takes two bytes.
+    this.need(count * 2);
+    const keys: BoxKey[] = [];
+    for (let i = 0; i < count; i++) keys.push(this.readKey());
+    return new BoxReferences(box, keys);
+  }
+
+  private readList<T>(itemSize: number, readItem: () => T): T[] {
+    const count = this.readCount(itemSize);
+    const list: T[] = [];
+    for (let i = 0; i < count; i++) list.push(readItem());
+    return list;
+  }
+
+  // A count comes from the file: check it against the bytes left before trusting it.
+  private readCount(minItemSize: number): number {
+    const count = this.readUint32();
+    this.need(count * minItemSize);
+    return count;
+  }
+
+  private readUtf8(byteLength: number): string {
+    this.need(byteLength);
+    const text = utf8Decoder.decode(this.bytes.subarray(this.pos, this.pos + byteLength));
+    this.pos += byteLength;
+    return text;
+  }
+
+  private need(count: number): void {
+    if (this.end - this.pos < count) {
+      throw new RangeError(
+        `not enough bytes: ${count} needed at offset ${this.pos}, ${this.end - this.pos} left`,
+      );
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import type { BoxEntry } from "./boxState.ts";
+import { CorruptFrameError, FrameFormatError } from "./errors.ts";
+import { BinaryReader, frameDamageReason, type AdapterLookup, type BoxKey } from "./frameCodec.ts";
+
+/** What the frames of a data file add up to. */
+export interface BoxFileContents {
+  readonly entries: Map<BoxKey, BoxEntry<unknown>>;
+  /** The largest whole-number key of any record frame, or −1. */
+  readonly counter: number;
+  /** Frames that no longer hold a live record. */
+  readonly dead: number;
+  /** The first damaged frame, where the file must be cut; absent when every frame is whole. */
+  readonly damage?: { readonly offset: number; readonly reason: string };
+}
+
+/**
+ * Replays the frames of a data file. Reading stops at the first damaged frame (cut off, bad
+ * length, bad checksum); a whole frame that cannot be decoded throws a {@link CorruptFrameError}.
+ */
+export function readBoxFile(
+  box: string,
+  bytes: Uint8Array,
+  adapters: AdapterLookup,
+): BoxFileContents {
+  const entries = new Map<BoxKey, BoxEntry<unknown>>();
+  const reader = new BinaryReader(bytes, adapters);
+  let counter = -1;
+  let dead = 0;
+  let offset = 0;
+  try {
+    while (offset < bytes.length) {
+      const length = reader.frameLengthAt(offset);
+      if (length < 0) {
+        return { entries, counter, dead, damage: { offset, reason: frameDamageReason(length) } };
+      }
+      reader.enterFrame(offset, length);
+      const key = reader.readKey();
+      if (reader.remaining === 0) {
+        if (entries.delete(key)) dead++;
+      } else {
+        const value = reader.readValue();
+        if (reader.remaining !== 0) {
+          throw new FrameFormatError(`${reader.remaining} bytes follow the value`);
+        }
+        const before = entries.size;
+        entries.set(key, { key, value, offset, length });
+        if (entries.size === before) dead++;
+        if (typeof key === "number" && key > counter) counter = key;
+      }
+      offset += length;
+    }
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new CorruptFrameError(box, offset, reason, { cause: error });
+  }
+  return { entries, counter, dead };
+}

@@ -1,0 +1,169 @@
+/** The encounter phase: the encounter count with its three bells, the task on request, "Finish". */
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { CountdownRing } from "../core/components/CountdownRing";
+import { CountdownRingController } from "../core/components/CountdownRingController";
+import { platform } from "../platform/platform";
+import { ScreenState, StatefulScreen } from "../platform/toolkit/StatefulScreen";
+import type { Duration } from "../utils/Duration";
+import { PicturePanel } from "./PicturePanel";
+import type { PictureReference } from "./pictureReference";
+import { FilledButton, QuestionHeading, ScrollColumn, TimerArea, ringLook } from "./phaseLayout";
+import { TitleBar } from "./TitleBar";
+
+export const enterCue = "sounds/ding_enter.mp3";
+export const remainingCue = "sounds/ding_remaining.mp3";
+export const nextCue = "sounds/ding_next.mp3";
+/** Pause after the "Finish" bell has ended, before the station closes. */
+export const finishDelayMs = 100;
+
+export class ForthScreen extends StatefulScreen {
+  constructor(
+    readonly caseDuration: Duration,
+    readonly questionText: string,
+    readonly image: PictureReference | undefined,
+  ) {
+    super();
+  }
+
+  createState(): _ForthScreenState {
+    return new _ForthScreenState();
+  }
+}
+
+export class _ForthScreenState extends ScreenState<ForthScreen> {
+  readonly player = platform().audioPlayers.create();
+  caseDuration!: Duration;
+  questionText = "";
+  questionShown = false;
+  timerShown = true;
+  paused = false;
+  readonly ringController = new CountdownRingController();
+  seconds = 0;
+
+  override initState(): void {
+    this.caseDuration = this.screen.caseDuration;
+    this.questionText = this.screen.questionText;
+    this.seconds = this.caseDuration.inSeconds;
+  }
+
+  /**
+   * Plays `path`; every later end of a sound on this player runs `done`. Each call adds one more
+   * completion subscription, kept for the life of the player.
+   */
+  playLocal(path: string, done?: () => void): Promise<void> {
+    this.player.onPlayerComplete(() => done?.());
+    return this.player.play(path);
+  }
+
+  private get isTopPage(): boolean {
+    return this.context.navigator.isTop(this.context.route);
+  }
+
+  /** Closes every page above the home screen, unless this station has already ended. */
+  private endStation(): void {
+    const { navigator, route } = this.context;
+    if (navigator.contains(route)) navigator.removeAllAboveFirst();
+  }
+
+  private async onCountEnd(): Promise<void> {
+    if (this.isTopPage) {
+      try {
+        await this.playLocal(nextCue);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+    this.endStation();
+  }
+
+  private finish(): void {
+    if (!this.isTopPage) return;
+    const endLater = () => setTimeout(() => this.endStation(), finishDelayMs);
+    this.playLocal(nextCue, endLater).catch((error: unknown) => {
+      // Without the bell there is nothing to wait for; the station still ends.
+      console.error(error);
+      endLater();
+    });
+  }
+
+  build() {
+    const { screenWidth } = this.context;
+    return (
+      <>
+        <TitleBar title="Case encounter time" context={this.context} />
+        <ScrollColumn>
+          <Box sx={{ display: "flex", justifyContent: "flex-end", px: 1 }}>
+            <Button onClick={() => this.setState(() => (this.timerShown = !this.timerShown))}>
+              {this.timerShown ? "Hide Timer" : "Show Timer"}
+            </Button>
+          </Box>
+          <TimerArea
+            covered={!this.timerShown}
+            screenWidth={screenWidth}
+            onPauseResume={() =>
+              this.setState(() => {
+                if (this.paused) this.ringController.resume();
+                else this.ringController.pause();
+                this.paused = !this.paused;
+              })
+            }
+            ring={
+              <CountdownRing
+                {...ringLook(screenWidth)}
+                fullSeconds={this.seconds}
+                controller={this.ringController}
+                onCountStart={() => void this.playLocal(enterCue)}
+                onTwoMinutesLeft={() => {
+                  if (this.isTopPage) void this.playLocal(remainingCue);
+                }}
+                onCountEnd={() => void this.onCountEnd()}
+              />
+            }
+          />
+          {this._showQustion()}
+          <Box sx={{ height: 16, flexShrink: 0 }} />
+          <FilledButton minWidth={300} onClick={() => this.finish()}>
+            Finish
+          </FilledButton>
+          <Box sx={{ height: 120, flexShrink: 0 }} />
+        </ScrollColumn>
+      </>
+    );
+  }
+
+  _showQustion() {
+    const toggle = () => this.setState(() => (this.questionShown = !this.questionShown));
+    if (!this.questionShown) {
+      return (
+        <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>
+          <FilledButton minWidth={300} onClick={toggle}>
+            Show Question
+          </FilledButton>
+        </Box>
+      );
+    }
+    return (
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <QuestionHeading />
+        <Box sx={{ height: 200, width: "100%", px: 2, overflowY: "auto", display: "flex" }}>
+          <Typography
+            sx={{
+              m: "auto",
+              textAlign: "center",
+              whiteSpace: "pre-wrap",
+              overflowWrap: "anywhere",
+            }}
+          >
+            {this.questionText}
+          </Typography>
+        </Box>
+        {this.screen.image && (
+          <PicturePanel image={this.screen.image} maxScale={{ contained: 1 }} />
+        )}
+        <Button onClick={toggle}>Hide Question</Button>
+      </Box>
+    );
+  }
+}

@@ -1,0 +1,173 @@
+/** Timer Settings: the two durations, the task text and the hide option of one station. */
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { CommonUi } from "../core/components/commonUi";
+import { UserManager } from "../core/mangers/UserManager";
+import { Qustions } from "../res/Qustions";
+import { taskBox } from "../res/taskBox";
+import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/StatefulScreen";
+import { TextEditingController } from "../platform/toolkit/TextEditingController";
+import { Duration } from "../utils/Duration";
+import { Utils } from "../utils/Utils";
+import { ThirdScreen } from "./ThirdScreen";
+import type { PictureReference } from "./pictureReference";
+import { secondaryColor } from "./theme";
+import { TitleBar } from "./TitleBar";
+
+export const defaultReadDuration = Duration.of({ seconds: 90 });
+export const defaultCaseDuration = Duration.of({ seconds: 480 });
+
+export class SecondScreen extends StatefulScreen {
+  createState(): _SecondScreenState {
+    return new _SecondScreenState();
+  }
+}
+
+export class _SecondScreenState extends ScreenState<SecondScreen> {
+  image: PictureReference | undefined = undefined;
+  readonly questionController = new TextEditingController();
+  hideTimer = false;
+  readDuration = UserManager.readTimer ?? defaultReadDuration;
+  caseDuration = UserManager.caseTimer ?? defaultCaseDuration;
+  questionText = "";
+
+  build() {
+    return (
+      <>
+        <TitleBar title="Timer Settings" context={this.context} />
+        <Box sx={{ flex: 1, overflowY: "auto", px: 2, pt: 2 }}>
+          <Typography variant="subtitle1">Read Question Time</Typography>
+          {this._timeText(
+            "reading",
+            Utils.durationToString(this.readDuration),
+            () => this.editRead(),
+            () =>
+              this.setState(() => {
+                UserManager.instance.setReadTimer(undefined);
+                this.readDuration = defaultReadDuration;
+              }),
+          )}
+          <TextField
+            fullWidth
+            multiline
+            minRows={1}
+            maxRows={10}
+            placeholder="Add Question text"
+            inputRef={this.questionController.attach}
+            slotProps={{
+              htmlInput: {
+                "aria-label": "Question text",
+                autoCorrect: "on",
+                spellCheck: true,
+                autoCapitalize: "sentences",
+              },
+            }}
+            onChange={(event) => {
+              this.questionText = event.target.value;
+            }}
+            sx={{
+              my: 2,
+              background: "#fff",
+              "& .MuiOutlinedInput-notchedOutline": { borderColor: secondaryColor },
+              "& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline": {
+                borderColor: secondaryColor,
+              },
+              "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": {
+                borderColor: secondaryColor,
+              },
+            }}
+          />
+          <Typography variant="subtitle1">Case encounter time</Typography>
+          {this._timeText(
+            "encounter",
+            Utils.durationToString(this.caseDuration),
+            () => this.editCase(),
+            () =>
+              this.setState(() => {
+                UserManager.instance.setCaseTimer(undefined);
+                this.caseDuration = defaultCaseDuration;
+              }),
+          )}
+          {this.checkbox(this.hideTimer, (value) => this.setState(() => (this.hideTimer = value)))}
+          <Box sx={{ display: "flex", justifyContent: "center", pt: 2, pb: "120px" }}>
+            <Button
+              variant="contained"
+              sx={{ minWidth: 300, minHeight: 50, borderRadius: "15px" }}
+              onClick={() => this._start()}
+            >
+              Start
+            </Button>
+          </Box>
+        </Box>
+      </>
+    );
+  }
+
+  _timeText(name: string, text: string, onEdit: () => void, onReset: () => void): ReactNode {
+    return (
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography data-testid={`${name}-time`} sx={{ fontSize: 28, fontWeight: 700, mr: 1 }}>
+          {text}
+        </Typography>
+        <Button onClick={onEdit}>Edit</Button>
+        <Button onClick={onReset}>Reset</Button>
+      </Box>
+    );
+  }
+
+  checkbox(value: boolean, onChanged: (value: boolean) => void): ReactNode {
+    return (
+      <FormControlLabel
+        control={<Checkbox checked={value} onChange={(event) => onChanged(event.target.checked)} />}
+        label="Hide the timer"
+      />
+    );
+  }
+
+  private editRead(): void {
+    CommonUi.showDialogDuration(this.readDuration, this.context, (duration) =>
+      this.setState(() => {
+        UserManager.instance.setReadTimer(duration);
+        this.readDuration = duration;
+      }),
+    );
+  }
+
+  private editCase(): void {
+    CommonUi.showDialogDuration(this.caseDuration, this.context, (duration) =>
+      this.setState(() => {
+        UserManager.instance.setCaseTimer(duration);
+        this.caseDuration = duration;
+      }),
+    );
+  }
+
+  /** Files a new task text, then opens the reading phase with what was set here. */
+  _start(): void {
+    if (this.questionText.length > 0) this.fileQuestion();
+    const reading = new ThirdScreen(
+      this.hideTimer,
+      this.readDuration,
+      this.caseDuration,
+      this.questionText,
+      this.image,
+    );
+    void this.context.navigator.push(screenPage(reading, "reading"));
+  }
+
+  private fileQuestion(): void {
+    try {
+      const box = taskBox();
+      for (let i = 0; i < box.length; i++) if (box.getAt(i).text === this.questionText) return;
+      void box.add(new Qustions(this.questionText, this.image?.path ?? null));
+    } catch (error) {
+      // A box that failed to open must not keep the station from starting.
+      console.error("The task was not kept:", error);
+    }
+  }
+}

@@ -1,0 +1,155 @@
+/** The reading phase: the reading count with the begin bell, the task, and the way into the room. */
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { CommonUi } from "../core/components/commonUi";
+import { CountdownRing } from "../core/components/CountdownRing";
+import { CountdownRingController } from "../core/components/CountdownRingController";
+import { platform } from "../platform/platform";
+import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/StatefulScreen";
+import type { Duration } from "../utils/Duration";
+import { ForthScreen } from "./ForthScreen";
+import { PicturePanel } from "./PicturePanel";
+import type { PictureReference } from "./pictureReference";
+import { FilledButton, QuestionHeading, ScrollColumn, TimerArea, ringLook } from "./phaseLayout";
+import { TitleBar } from "./TitleBar";
+import { primaryColor } from "./theme";
+
+export const beginCue = "sounds/ding_begin.mp3";
+
+export class ThirdScreen extends StatefulScreen {
+  constructor(
+    readonly hideTimer: boolean,
+    readonly readDuration: Duration,
+    readonly caseDuration: Duration,
+    readonly questionText: string,
+    readonly image: PictureReference | undefined,
+  ) {
+    super();
+  }
+
+  createState(): _ThirdScreenState {
+    return new _ThirdScreenState();
+  }
+}
+
+export class _ThirdScreenState extends ScreenState<ThirdScreen> {
+  hideTimer = false;
+  timerShown = true;
+  readDuration!: Duration;
+  caseDuration!: Duration;
+  questionText = "";
+  seconds = 0;
+  paused = false;
+  readonly ringController = new CountdownRingController();
+  readonly player = platform().audioPlayers.create();
+
+  override initState(): void {
+    this.hideTimer = this.screen.hideTimer;
+    this.readDuration = this.screen.readDuration;
+    this.caseDuration = this.screen.caseDuration;
+    this.questionText = this.screen.questionText;
+    this.seconds = this.readDuration.inSeconds;
+  }
+
+  /** Rings the begin bell; completes when the player has accepted the request. */
+  playLocal(): Promise<void> {
+    return this.player.play(beginCue);
+  }
+
+  build() {
+    const { screenWidth } = this.context;
+    const covered = this.hideTimer || !this.timerShown;
+    return (
+      <>
+        <TitleBar title="Read Question Time" context={this.context} />
+        <ScrollColumn>
+          <Box sx={{ display: "flex", justifyContent: "space-between", px: 1 }}>
+            {this.hideTimer ? <span /> : <Button onClick={() => this.editReadTime()}>Edit</Button>}
+            <Button onClick={() => this.setState(() => (this.timerShown = !this.timerShown))}>
+              {this.timerShown ? "Hide Timer" : "Show Timer"}
+            </Button>
+          </Box>
+          <TimerArea
+            covered={covered}
+            screenWidth={screenWidth}
+            onPauseResume={() => this.pauseResume()}
+            ring={
+              <CountdownRing
+                {...ringLook(screenWidth)}
+                fullSeconds={this.seconds}
+                controller={this.ringController}
+                onCountStart={() => void this.playLocal()}
+                onTwoMinutesLeft={() => {}}
+                onCountEnd={() => void this.context.navigator.push(this.encounterPage())}
+              />
+            }
+          />
+          <QuestionHeading />
+          <Box
+            sx={{
+              height: 200,
+              mx: 2,
+              border: `1px solid ${primaryColor}`,
+              borderRadius: "16px",
+              overflowY: "auto",
+              display: "flex",
+              p: 1,
+            }}
+          >
+            <Typography
+              sx={{
+                m: "auto",
+                textAlign: "center",
+                whiteSpace: "pre-wrap",
+                overflowWrap: "anywhere",
+              }}
+            >
+              {this.questionText || "No Question Added"}
+            </Typography>
+          </Box>
+          {this.screen.image && (
+            <PicturePanel image={this.screen.image} maxScale={{ contained: 2 }} />
+          )}
+          <Box sx={{ height: 16, flexShrink: 0 }} />
+          <FilledButton minWidth={100} onClick={() => this.enterTheRoom()}>
+            Enter the Room
+          </FilledButton>
+          <Box sx={{ height: 120, flexShrink: 0 }} />
+        </ScrollColumn>
+      </>
+    );
+  }
+
+  private encounterPage() {
+    return screenPage(
+      new ForthScreen(this.caseDuration, this.questionText, this.screen.image),
+      "encounter",
+    );
+  }
+
+  private pauseResume(): void {
+    this.setState(() => {
+      if (this.paused) this.ringController.resume();
+      else this.ringController.pause();
+      this.paused = !this.paused;
+    });
+  }
+
+  private editReadTime(): void {
+    CommonUi.showDialogDuration(this.readDuration, this.context, () => {}, {
+      onDone: (duration) =>
+        this.setState(() => {
+          if (duration) this.readDuration = duration;
+          this.seconds = this.readDuration.inSeconds;
+          this.ringController.restart(this.seconds);
+        }),
+    });
+  }
+
+  private enterTheRoom(): void {
+    const encounter = this.context.navigator.push(this.encounterPage());
+    this.ringController.pause();
+    void encounter.then(() => this.ringController.resume());
+  }
+}

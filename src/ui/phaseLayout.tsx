@@ -1,0 +1,108 @@
+/** Pieces both phase screens lay out the same way: title bar, timer area, cover and buttons. */
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+
+/** The scrolling column under the title bar. */
+export function ScrollColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: "auto",
+        overflowX: "hidden",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The ring with "Pause/Resume" under it and, over both, the white cover that hides the timer.
+ * The cover is a tenth of the screen width taller than the ring's box, so it also lies over the
+ * upper part of the button.
+ */
+export function TimerArea({
+  ring,
+  covered,
+  screenWidth,
+  onPauseResume,
+}: {
+  ring: ReactNode;
+  covered: boolean;
+  screenWidth: number;
+  onPauseResume: () => void;
+}) {
+  return (
+    <Box
+      sx={{ position: "relative", display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
+      {ring}
+      <Button onClick={onPauseResume}>Pause/Resume</Button>
+      <Box
+        aria-hidden={!covered}
+        sx={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          width: "100%",
+          height: covered ? screenWidth / 2 + 20 : 0,
+          overflow: "hidden",
+          background: "#fff",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          zIndex: 1,
+        }}
+      >
+        {covered && <Typography sx={{ fontSize: 26 }}>The timer is Hidden</Typography>}
+      </Box>
+    </Box>
+  );
+}
+
+/** A filled button in the primary colour with light text and rounded corners. */
+export function FilledButton({
+  children,
+  minWidth,
+  onClick,
+}: {
+  children: ReactNode;
+  minWidth: number;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      color="primary"
+      onClick={onClick}
+      sx={{ minWidth, minHeight: 50, borderRadius: "15px", alignSelf: "center" }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** The section heading "Question". */
+export function QuestionHeading() {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, textAlign: "center", mt: 2, mb: 1 }}>
+      Question
+    </Typography>
+  );
+}
+
+/** The ring's look in both phases, sized from the screen width. */
+export function ringLook(screenWidth: number) {
+  return {
+    width: screenWidth / 2.5,
+    height: screenWidth / 2.5 + 20,
+    trackColor: "#E0E0E0",
+    arcColor: "#BBDEFB",
+    textStyle: { color: "#FFFFFF", fontSize: 33, fontWeight: 700 },
+  } as const;
+}

@@ -1,0 +1,4 @@
+/** A reference to a picture file by its path. */
+export interface PictureReference {
+  readonly path: string;
+}
