@@ -1,7 +1,10 @@
 /** Runs every benchmark and writes the figures into the README between the bench markers. */
 import { readFileSync, writeFileSync } from "node:fs";
+import { findChromium } from "../e2e/chromium.ts";
 import { firstScreenBench } from "./firstScreen.ts";
+import { ringBench } from "./ring.ts";
 import { buildAndServe } from "./serve.ts";
+import { storeBench } from "./store.ts";
 
 const start = "<!-- bench:start -->";
 const end = "<!-- bench:end -->";
@@ -11,9 +14,11 @@ async function main() {
   const { url, server } = await buildAndServe("production");
   try {
     sections.push(await firstScreenBench(url));
+    sections.push(await ringBench(url, findChromium()));
   } finally {
     await server.close();
   }
+  sections.push(await storeBench());
   const stamp = `Measured on ${new Date().toISOString().slice(0, 10)} (${process.platform}, Node ${process.version}).`;
   const body = [stamp, ...sections].join("\n\n");
   console.log(body);

@@ -31,3 +31,31 @@ export interface PreferencesStore {
 export class PreferencesUnavailableError extends Error {
   override readonly name = "PreferencesUnavailableError";
 }
+
+/**
+ * Preferences over an in-memory `copy`: reads come from the copy, and each write changes it at once
+ * before `persist` carries the change (undefined for a removal) to storage.
+ */
+export function preferencesOverCopy(
+  copy: Map<string, PreferenceValue>,
+  persist: (key: string, value: PreferenceValue | undefined) => Promise<void>,
+): Preferences {
+  const write = (key: string, value: PreferenceValue | undefined): Promise<void> => {
+    if (value === undefined) copy.delete(key);
+    else copy.set(key, value);
+    return persist(key, value);
+  };
+  return {
+    getString: (key) => {
+      const value = copy.get(key);
+      return typeof value === "string" ? value : undefined;
+    },
+    getBool: (key) => {
+      const value = copy.get(key);
+      return typeof value === "boolean" ? value : undefined;
+    },
+    setString: (key, value) => write(key, value),
+    setBool: (key, value) => write(key, value),
+    remove: (key) => write(key, undefined),
+  };
+}

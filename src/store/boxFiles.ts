@@ -1,7 +1,7 @@
 import type { FileBackend } from "../platform/fileBackend.ts";
 
 /** The data files' extension; the compaction file adds "c" to it. */
-export const DATA_FILE_EXTENSION = ".box";
+const DATA_FILE_EXTENSION = ".box";
 
 /** The three files of a box. */
 export interface BoxPaths {

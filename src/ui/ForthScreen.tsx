@@ -1,7 +1,6 @@
 /** The encounter phase: the encounter count with its three bells, the task on request, "Finish". */
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { CountdownRing } from "../core/components/CountdownRing";
 import { CountdownRingController } from "../core/components/CountdownRingController";
 import { platform } from "../platform/platform";
@@ -9,7 +8,14 @@ import { ScreenState, StatefulScreen } from "../platform/toolkit/StatefulScreen"
 import type { Duration } from "../utils/Duration";
 import { PicturePanel } from "./PicturePanel";
 import type { PictureReference } from "./pictureReference";
-import { FilledButton, QuestionHeading, ScrollColumn, TimerArea, ringLook } from "./phaseLayout";
+import {
+  FilledButton,
+  QuestionHeading,
+  ScrollColumn,
+  TaskText,
+  TimerArea,
+  ringLook,
+} from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
 
 export const enterCue = "sounds/ding_enter.mp3";
@@ -148,16 +154,7 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <QuestionHeading />
         <Box sx={{ height: 200, width: "100%", px: 2, overflowY: "auto", display: "flex" }}>
-          <Typography
-            sx={{
-              m: "auto",
-              textAlign: "center",
-              whiteSpace: "pre-wrap",
-              overflowWrap: "anywhere",
-            }}
-          >
-            {this.questionText}
-          </Typography>
+          <TaskText>{this.questionText}</TaskText>
         </Box>
         {this.screen.image && (
           <PicturePanel image={this.screen.image} maxScale={{ contained: 1 }} />

@@ -17,6 +17,7 @@ import { Utils } from "../utils/Utils";
 import { ThirdScreen } from "./ThirdScreen";
 import type { PictureReference } from "./pictureReference";
 import { secondaryColor } from "./theme";
+import { FilledButton } from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
 
 export const defaultReadDuration = Duration.of({ seconds: 90 });
@@ -95,13 +96,9 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
           )}
           {this.checkbox(this.hideTimer, (value) => this.setState(() => (this.hideTimer = value)))}
           <Box sx={{ display: "flex", justifyContent: "center", pt: 2, pb: "120px" }}>
-            <Button
-              variant="contained"
-              sx={{ minWidth: 300, minHeight: 50, borderRadius: "15px" }}
-              onClick={() => this._start()}
-            >
+            <FilledButton minWidth={300} onClick={() => this._start()}>
               Start
-            </Button>
+            </FilledButton>
           </Box>
         </Box>
       </>

@@ -1,7 +1,6 @@
 /** The reading phase: the reading count with the begin bell, the task, and the way into the room. */
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { CommonUi } from "../core/components/commonUi";
 import { CountdownRing } from "../core/components/CountdownRing";
 import { CountdownRingController } from "../core/components/CountdownRingController";
@@ -11,7 +10,14 @@ import type { Duration } from "../utils/Duration";
 import { ForthScreen } from "./ForthScreen";
 import { PicturePanel } from "./PicturePanel";
 import type { PictureReference } from "./pictureReference";
-import { FilledButton, QuestionHeading, ScrollColumn, TimerArea, ringLook } from "./phaseLayout";
+import {
+  FilledButton,
+  QuestionHeading,
+  ScrollColumn,
+  TaskText,
+  TimerArea,
+  ringLook,
+} from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
 import { primaryColor } from "./theme";
 
@@ -97,16 +103,7 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
               p: 1,
             }}
           >
-            <Typography
-              sx={{
-                m: "auto",
-                textAlign: "center",
-                whiteSpace: "pre-wrap",
-                overflowWrap: "anywhere",
-              }}
-            >
-              {this.questionText || "No Question Added"}
-            </Typography>
+            <TaskText>{this.questionText || "No Question Added"}</TaskText>
           </Box>
           {this.screen.image && (
             <PicturePanel image={this.screen.image} maxScale={{ contained: 2 }} />

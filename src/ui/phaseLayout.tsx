@@ -106,3 +106,14 @@ export function ringLook(screenWidth: number) {
     textStyle: { color: "#FFFFFF", fontSize: 33, fontWeight: 700 },
   } as const;
 }
+
+/** The task text, centred in its scrolling box; long words wrap rather than widen the page. */
+export function TaskText({ children }: { children: ReactNode }) {
+  return (
+    <Typography
+      sx={{ m: "auto", textAlign: "center", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+    >
+      {children}
+    </Typography>
+  );
+}

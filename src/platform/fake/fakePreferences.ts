@@ -1,5 +1,6 @@
 import {
   PreferencesUnavailableError,
+  preferencesOverCopy,
   type PreferenceValue,
   type Preferences,
   type PreferencesStore,
@@ -49,29 +50,16 @@ export class FakePreferencesStore implements PreferencesStore {
 
   private openCopy(): Preferences {
     const copy = new Map(this.stored);
-    const write = (key: string, value: PreferenceValue | undefined): Promise<void> => {
-      if (value === undefined) copy.delete(key);
-      else copy.set(key, value);
-      return new Promise((resolve, reject) => {
-        const apply = () => {
-          if (value === undefined) this.stored.delete(key);
-          else this.stored.set(key, value);
-        };
-        this.pending.push({ apply, resolve, reject });
-      });
-    };
-    return {
-      getString: (key) => {
-        const value = copy.get(key);
-        return typeof value === "string" ? value : undefined;
-      },
-      getBool: (key) => {
-        const value = copy.get(key);
-        return typeof value === "boolean" ? value : undefined;
-      },
-      setString: (key, value) => write(key, value),
-      setBool: (key, value) => write(key, value),
-      remove: (key) => write(key, undefined),
-    };
+    return preferencesOverCopy(
+      copy,
+      (key, value) =>
+        new Promise((resolve, reject) => {
+          const apply = () => {
+            if (value === undefined) this.stored.delete(key);
+            else this.stored.set(key, value);
+          };
+          this.pending.push({ apply, resolve, reject });
+        }),
+    );
   }
 }

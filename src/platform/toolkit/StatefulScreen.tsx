@@ -73,12 +73,11 @@ export function ScreenHost({ screen }: { screen: StatefulScreen }) {
 }
 
 /** Creates and initialises a state outside React, for tests of screen logic. */
-export function createStateForTest<S extends StatefulScreen>(
-  screen: S,
+export function createStateForTest<T extends ScreenState>(
+  screen: { createState(): T } & StatefulScreen,
   context: ScreenContext,
-): ScreenState<S> & { rebuilds: number } {
-  const state = screen.createState() as ScreenState<S> & { rebuilds: number };
-  state.rebuilds = 0;
+): T & { rebuilds: number } {
+  const state = Object.assign(screen.createState(), { rebuilds: 0 });
   state.attach(screen, context, () => state.rebuilds++);
   state.initState();
   return state;

@@ -1,7 +1,7 @@
 import type { DocumentsDirectory } from "../documentsDirectory.ts";
 
 /** Where the documents live inside the origin-private file system. */
-export const DOCUMENTS_PATH = "/documents";
+const DOCUMENTS_PATH = "/documents";
 
 let persistenceAsked = false;
 

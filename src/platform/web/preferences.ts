@@ -1,5 +1,6 @@
 import {
   PreferencesUnavailableError,
+  preferencesOverCopy,
   type PreferenceValue,
   type Preferences,
   type PreferencesStore,
@@ -34,28 +35,12 @@ function openPreferences(): Preferences {
     });
   }
 
-  const write = (key: string, value: PreferenceValue | undefined): Promise<void> => {
-    if (value === undefined) copy.delete(key);
-    else copy.set(key, value);
-    return Promise.resolve().then(() => {
+  return preferencesOverCopy(copy, (key, value) =>
+    Promise.resolve().then(() => {
       if (value === undefined) storage.removeItem(keyPrefix + key);
       else storage.setItem(keyPrefix + key, JSON.stringify(value));
-    });
-  };
-
-  return {
-    getString: (key) => {
-      const value = copy.get(key);
-      return typeof value === "string" ? value : undefined;
-    },
-    getBool: (key) => {
-      const value = copy.get(key);
-      return typeof value === "boolean" ? value : undefined;
-    },
-    setString: (key, value) => write(key, value),
-    setBool: (key, value) => write(key, value),
-    remove: (key) => write(key, undefined),
-  };
+    }),
+  );
 }
 
 function readEntries(storage: Storage): Map<string, PreferenceValue> {
