@@ -17,9 +17,6 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      page.on("request", (r) => {
-        if (r.resourceType() === "script") scripts.add(new URL(r.url()).pathname);
-      });
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       await page.goto(baseUrl);
@@ -34,7 +31,18 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
         undefined,
         { polling: "raf" },
       );
-      times.push(await shownAt.jsonValue());
+      const shownMs = await shownAt.jsonValue();
+      times.push(shownMs);
+      // Only what was asked for before the screen showed; chunks fetched afterwards do not count.
+      const loaded = await page.evaluate(
+        (until) =>
+          performance
+            .getEntriesByType("resource")
+            .filter((r) => r.startTime <= until && new URL(r.name).pathname.endsWith(".js"))
+            .map((r) => new URL(r.name).pathname),
+        shownMs,
+      );
+      for (const path of loaded) scripts.add(path);
       await context.close();
     }
     const gzipBytes = [...scripts].reduce(
@@ -43,11 +51,12 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
     );
     times.sort((a, b) => a - b);
     const median = times[Math.floor(times.length / 2)]!;
+    const spread = `${Math.round(times[0]!)}–${Math.round(times.at(-1)!)} ms`;
     return [
       "| First screen | Measured | Target |",
       "|---|---|---|",
       `| JavaScript loaded (gzip) | ${(gzipBytes / 1024).toFixed(1)} KB in ${scripts.size} file(s) | ≤ 160 KB |`,
-      `| Navigation → home screen shown, CPU ×4 slower (median of ${runs}) | ${Math.round(median)} ms | ≤ 1000 ms |`,
+      `| Navigation → home screen shown, CPU ×4 slower (median of ${runs}) | ${Math.round(median)} ms (${spread}) | ≤ 1000 ms |`,
     ].join("\n");
   } finally {
     await browser.close();

@@ -7,9 +7,9 @@ import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/600.css";
 import "@fontsource/roboto/700.css";
+import "./ui/base.css";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import CssBaseline from "@mui/material/CssBaseline";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -127,7 +127,6 @@ function Shell({ theme }: { theme: Theme }) {
   const unfocus = () => frame.current?.focus({ preventScroll: true });
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <div
         style={{
           position: "relative",

@@ -1,16 +1,40 @@
 /** The home screen: title bar, picture, the start button and the two web links. */
 import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import type { CSSProperties } from "react";
 import { platform } from "../platform/platform";
 import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/StatefulScreen";
 import { assetUrl } from "../platform/web/assetUrl";
-import { SecondScreen } from "./SecondScreen";
 import { feedbackFormUrl, privacyPolicyUrl } from "./buildSettings";
 import { primaryColor } from "./theme";
+
+/**
+ * The station screens load apart from the first screen, which then starts faster; they are
+ * fetched once the first screen is up and the browser is idle, so the start button does not
+ * wait for them.
+ */
+const links = [
+  ["Give us Feedback", feedbackFormUrl],
+  ["Privacy Policy", privacyPolicyUrl],
+] as const;
+
+// Plain styles: the first screen should not pay for styling it does not need.
+const styles = {
+  column: {
+    flex: 1,
+    overflowY: "auto",
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+  },
+  picture: { width: "100%", height: 250, objectFit: "cover", flexShrink: 0 },
+  gap: { height: 20, flexShrink: 0 },
+} satisfies Record<string, CSSProperties>;
+
+const loadTimerSettings = () => import("./SecondScreen");
 
 export class MyHomePage extends StatefulScreen {
   constructor(readonly title: string) {
@@ -25,6 +49,7 @@ export class MyHomePage extends StatefulScreen {
 /** Keeps nothing that changes while the screen is shown. */
 export class _MyHomePageState extends ScreenState<MyHomePage> {
   override initState(): void {
+    whenIdle(() => void loadTimerSettings());
     void platform()
       .trackingAuthorization.request()
       .then((status) => console.log(`Tracking authorization: ${status}`));
@@ -46,49 +71,42 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
             </Typography>
           </Toolbar>
         </AppBar>
-        <Box
-          sx={{
-            flex: 1,
-            overflowY: "auto",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-          }}
-        >
-          <Box
-            component="img"
-            src={assetUrl("images/maxresdefault.jpg")}
-            alt=""
-            sx={{ width: "100%", height: 250, objectFit: "cover", flexShrink: 0 }}
-          />
-          <Box sx={{ height: 20, flexShrink: 0 }} />
+        <div style={styles.column}>
+          <img src={assetUrl("images/maxresdefault.jpg")} alt="" style={styles.picture} />
+          <div style={styles.gap} />
           <Button variant="contained" onClick={() => this.openTimerSettings()}>
             <PlayArrowIcon />
-            <Box component="span" sx={{ width: 10 }} />
+            <span style={{ width: 10 }} />
             ZEMA2 Timer
           </Button>
-          <Box sx={{ display: "flex", gap: "10px" }}>
-            {[
-              ["Give us Feedback", feedbackFormUrl],
-              ["Privacy Policy", privacyPolicyUrl],
-            ].map(([label, address]) => (
+          <div style={{ display: "flex", gap: 10 }}>
+            {links.map(([label, address]) => (
               <Button
                 key={label}
                 variant="text"
                 sx={{ color: primaryColor }}
-                onClick={() => void this._launchURL(address!)}
+                onClick={() => void this._launchURL(address)}
               >
                 {label}
               </Button>
             ))}
-          </Box>
-          <Box sx={{ height: 20, flexShrink: 0 }} />
-        </Box>
+          </div>
+          <div style={styles.gap} />
+        </div>
       </>
     );
   }
 
   private openTimerSettings(): void {
-    void this.context.navigator.push(screenPage(new SecondScreen(), "settings"));
+    void loadTimerSettings().then(({ SecondScreen }) =>
+      this.context.navigator.push(screenPage(new SecondScreen(), "settings")),
+    );
   }
+}
+
+function whenIdle(work: () => void): void {
+  setTimeout(() => {
+    if ("requestIdleCallback" in window) requestIdleCallback(work, { timeout: 2_000 });
+    else work();
+  }, 1_000);
 }

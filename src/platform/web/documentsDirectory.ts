@@ -20,8 +20,8 @@ export function createWebDocumentsDirectory(): DocumentsDirectory {
       if (typeof storage?.getDirectory !== "function") {
         throw new Error("This browser offers no private file storage for the app");
       }
-      // Fails where the browser withholds it (some private windows), which start-up must hear.
-      await storage.getDirectory();
+      // Not opened here: where the browser withholds it (some private windows) only the task box
+      // fails to open, and the timer itself still starts without waiting for the file system.
       askForPersistence(storage);
       return DOCUMENTS_PATH;
     },
