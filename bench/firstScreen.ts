@@ -1,6 +1,7 @@
 /**
  * First screen: the gzip size of the JavaScript it loads, and the time from navigation to the
- * home screen being shown with the CPU slowed four times (median of several loads).
+ * home screen being shown (its largest contentful paint) with the CPU slowed four times (median of
+ * several loads).
  */
 import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -20,18 +21,25 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       await page.goto(baseUrl);
-      const shownAt = await page.waitForFunction(
-        () => {
-          const button = [...document.querySelectorAll("button")].find((b) =>
-            b.textContent?.includes("ZEMA2 Timer"),
-          );
-          const img = document.querySelector("img");
-          return button && img && (img as HTMLImageElement).complete ? performance.now() : 0;
-        },
-        undefined,
-        { polling: "raf" },
+      await page.waitForFunction(() => {
+        const button = [...document.querySelectorAll("button")].find((b) =>
+          b.textContent?.includes("ZEMA2 Timer"),
+        );
+        const img = document.querySelector("img");
+        return button !== undefined && img !== null && img.complete;
+      });
+      // The screen is shown when its largest element (the picture or a text) is painted; polling
+      // for it would add the lag of a busy main thread to the figure.
+      const shownAt = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => {
+              const last = list.getEntries().at(-1);
+              if (last) setTimeout(() => resolve(last.startTime), 300);
+            }).observe({ type: "largest-contentful-paint", buffered: true });
+          }),
       );
-      const shownMs = await shownAt.jsonValue();
+      const shownMs = shownAt;
       times.push(shownMs);
       // Only what was asked for before the screen showed; chunks fetched afterwards do not count.
       const loaded = await page.evaluate(
@@ -56,7 +64,7 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
       "| First screen | Measured | Target |",
       "|---|---|---|",
       `| JavaScript loaded (gzip) | ${(gzipBytes / 1024).toFixed(1)} KB in ${scripts.size} file(s) | ≤ 160 KB |`,
-      `| Navigation → home screen shown, CPU ×4 slower (median of ${runs}) | ${Math.round(median)} ms (${spread}) | ≤ 1000 ms |`,
+      `| Navigation → home screen shown (largest contentful paint), CPU ×4 slower (median of ${runs}) | ${Math.round(median)} ms (${spread}) | ≤ 1000 ms |`,
     ].join("\n");
   } finally {
     await browser.close();

@@ -91,3 +91,17 @@ test("a tap on the background takes the focus from a text field", async ({ page 
   await page.getByText("Read Question Time").click();
   await expect(field).not.toBeFocused();
 });
+
+test("with storage switched off the app says it could not start, and why", async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "localStorage", {
+      get() {
+        throw new DOMException("Access is denied for this document.", "SecurityError");
+      },
+    });
+  });
+  await page.goto("/");
+  await expect(page.getByRole("alert")).toContainText("ZEMA 2 App could not start");
+  await expect(page.getByRole("alert")).toContainText("Local storage is disabled or unavailable");
+  await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toHaveCount(0);
+});
