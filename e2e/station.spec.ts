@@ -162,6 +162,22 @@ test.describe("reading", () => {
     expect(await cuePaths(page)).toEqual(["begin", "enter"]);
   });
 
+  test("the reading count ending under the Edit dialog opens the encounter over it", async ({
+    page,
+  }) => {
+    await startStation(page, { read: 5, case: 480 });
+    await page.getByRole("button", { name: "Edit" }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await page.clock.runFor(5_500);
+    await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await page.getByRole("button", { name: "Done" }).click();
+    await expect(ring(page)).toHaveText("00:05");
+    expect(await cuePaths(page)).toEqual(["begin", "enter", "begin"]);
+  });
+
   test('"Hide the timer": no "Edit", the cover from the start, the button only relabels', async ({
     page,
   }) => {

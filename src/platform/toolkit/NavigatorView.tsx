@@ -1,5 +1,5 @@
 /**
- * Renders the navigator's stack. Pages below the top page stay mounted, with their state and
+ * Renders the navigator's stack. Routes below the top page stay mounted, with their state and
  * running rings, but hidden and inert; a page under a dialog or sheet stays visible behind it.
  */
 import { useMemo, useSyncExternalStore } from "react";
@@ -22,9 +22,10 @@ export function NavigatorView({ navigator, overlay, screenWidth, unfocus }: Prop
     () => navigator.routes,
   );
   const topPage = routes.findLast((r) => r.kind === "page");
+  const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
   return (
     <>
-      {routes.map((route) => (
+      {routes.map((route, index) => (
         <RouteView
           key={route.id}
           route={route}
@@ -32,7 +33,7 @@ export function NavigatorView({ navigator, overlay, screenWidth, unfocus }: Prop
           overlay={overlay}
           screenWidth={screenWidth}
           unfocus={unfocus}
-          covered={route.kind === "page" && route !== topPage}
+          covered={index < topPageIndex}
         />
       ))}
     </>
@@ -78,7 +79,8 @@ function RouteView({
     case "dialog":
       return (
         <Dialog
-          open
+          open={!covered}
+          keepMounted
           transitionDuration={0}
           onClose={(_event, reason) => closeRequest(navigator, route, reason)}
         >
@@ -89,7 +91,8 @@ function RouteView({
       return (
         <Drawer
           anchor="bottom"
-          open
+          open={!covered}
+          keepMounted
           transitionDuration={0}
           onClose={(_event, reason) => closeRequest(navigator, route, reason)}
         >
