@@ -17,26 +17,36 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The in-memory side of an open box: live records by key and by position, and the counters. */
-export class BoxState<T> {
-  private readonly sorted: BoxEntry<T>[];
+/**
+ * The position of the first entry, in box order, whose key is not below the key; the entry there
+ * is the key's own when its key is the same.
+ */
+export function indexOfKey(sorted: readonly BoxEntry<unknown>[], key: BoxKey): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compareKeys(sorted[mid]!.key, key) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
 
+/**
+ * The in-memory side of an open box: live records in key order, and the counters. A key is found
+ * by binary search, so no second index has to be built when a large box opens.
+ */
+export class BoxState<T> {
   /**
-   * @param byKey the live records, in any order; kept and changed by this state.
+   * @param sorted the live records in box order; kept and changed by this state.
    * @param counter the largest whole-number key seen, or −1.
    * @param dead how many frames in the file no longer hold a live record.
    */
   constructor(
-    private readonly byKey: Map<BoxKey, BoxEntry<T>>,
+    private readonly sorted: BoxEntry<T>[],
     public counter: number,
     public dead: number,
-  ) {
-    this.sorted = [...byKey.values()];
-    // Files written by adds alone hold their keys in order already: skip the sort then.
-    if (this.sorted.some((e, i) => i > 0 && compareKeys(this.sorted[i - 1]!.key, e.key) > 0)) {
-      this.sorted.sort((x, y) => compareKeys(x.key, y.key));
-    }
-  }
+  ) {}
 
   /** The number of live records. */
   get size(): number {
@@ -57,42 +67,34 @@ export class BoxState<T> {
 
   /** The record of the key. */
   get(key: BoxKey): BoxEntry<T> | undefined {
-    return this.byKey.get(key);
+    const entry = this.sorted[indexOfKey(this.sorted, key)];
+    return entry?.key === key ? entry : undefined;
   }
 
   /** Puts the record in place of any of its key and returns the one it replaced. */
   put(entry: BoxEntry<T>): BoxEntry<T> | undefined {
-    const previous = this.byKey.get(entry.key);
-    this.byKey.set(entry.key, entry);
+    if (typeof entry.key === "number" && entry.key > this.counter) this.counter = entry.key;
     const last = this.sorted[this.sorted.length - 1];
     if (!last || compareKeys(last.key, entry.key) < 0) {
       this.sorted.push(entry);
-    } else {
-      const index = this.indexOf(entry.key);
-      this.sorted.splice(index, previous ? 1 : 0, entry);
+      return undefined;
     }
-    if (typeof entry.key === "number" && entry.key > this.counter) this.counter = entry.key;
-    return previous;
+    const index = indexOfKey(this.sorted, entry.key);
+    const previous = this.sorted[index];
+    if (previous?.key === entry.key) {
+      this.sorted[index] = entry;
+      return previous;
+    }
+    this.sorted.splice(index, 0, entry);
+    return undefined;
   }
 
   /** Removes the record of the key and returns it. */
   remove(key: BoxKey): BoxEntry<T> | undefined {
-    const previous = this.byKey.get(key);
-    if (!previous) return undefined;
-    this.byKey.delete(key);
-    this.sorted.splice(this.indexOf(key), 1);
+    const index = indexOfKey(this.sorted, key);
+    const previous = this.sorted[index];
+    if (previous?.key !== key) return undefined;
+    this.sorted.splice(index, 1);
     return previous;
-  }
-
-  // The first position whose key is not below the key.
-  private indexOf(key: BoxKey): number {
-    let low = 0;
-    let high = this.sorted.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (compareKeys(this.sorted[mid]!.key, key) < 0) low = mid + 1;
-      else high = mid;
-    }
-    return low;
   }
 }

@@ -98,6 +98,27 @@ describe("tagged values", () => {
     expect([...encodeValue("é")]).toEqual([Tag.text, 2, 0, 0, 0, 0xc3, 0xa9]);
   });
 
+  it.each([
+    ["an empty text", ""],
+    ["short ASCII with control characters", "a\u0000\u007f z"],
+    ["short text ending in a non-ASCII letter", "Ödem é"],
+    ["ASCII of 32 bytes", "k".repeat(32)],
+    ["ASCII of 33 bytes", "k".repeat(33)],
+    ["a long text", "chest pain since Übelkeit 胸痛 ".repeat(20)],
+    ["a text that begins with U+FEFF", "\uFEFFchest pain ".repeat(4)],
+  ])("reads back %s", (_, text) => {
+    expect(decodeValue(encodeValue(text))).toBe(text);
+  });
+
+  it.each([
+    ["a lone continuation byte", [0x80], "\ufffd"],
+    ["a byte that never starts a character", [0x61, 0xff], "a\ufffd"],
+    ["a character cut short", [0xe8, 0x83, 0x61], "\ufffda"],
+  ])("reads malformed UTF-8 (%s) with replacement characters", (_, utf8, text) => {
+    const bytes = new Uint8Array([Tag.text, utf8.length, 0, 0, 0, ...utf8]);
+    expect(decodeValue(bytes)).toBe(text);
+  });
+
   it("reads whole numbers back truncated", () => {
     const bytes = encodeValue(2.75);
     bytes[0] = Tag.int;

@@ -73,7 +73,6 @@ export class BoxReferences {
 }
 
 const CRC_SLICES = 16;
-let crcTables: Int32Array | undefined;
 
 // Slicing by sixteen: table t holds the CRC of a byte followed by t zero bytes, so one step
 // folds sixteen bytes with independent look-ups instead of a chain of sixteen.
@@ -94,6 +93,10 @@ function buildCrcTables(): Int32Array {
   return tables;
 }
 
+// Built at load (a fraction of a millisecond), not on first use: a constant binding lets the
+// compiler treat the table and its length as fixed, which checks frames markedly faster.
+const crcTables = buildCrcTables();
+
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /**
@@ -107,7 +110,7 @@ export function crc32(
   end = bytes.length,
   words?: Int32Array,
 ): number {
-  const t = (crcTables ??= buildCrcTables());
+  const t = crcTables;
   let crc = -1;
   let i = start;
   if (words) {
@@ -159,7 +162,13 @@ function fold16(t: Int32Array, a: number, b: number, c: number, d: number): numb
 }
 
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder();
+// A text may begin with U+FEFF; the decoder would take it for a byte-order mark and drop it.
+const utf8Decoder = new TextDecoder("utf-8", { ignoreBOM: true });
+
+// Up to this many bytes an ASCII text is built from its bytes here: for short texts the call into
+// the decoder, and the view of the bytes it needs, cost more than the decoding itself.
+const SHORT_TEXT_BYTES = 32;
+const shortTextCodes: number[] = [];
 
 /** Builds frames and tagged values in a growing buffer. */
 export class BinaryWriter {
@@ -514,9 +523,23 @@ export class BinaryReader {
 
   private readUtf8(byteLength: number): string {
     this.need(byteLength);
-    const text = utf8Decoder.decode(this.bytes.subarray(this.pos, this.pos + byteLength));
+    const start = this.pos;
     this.pos += byteLength;
-    return text;
+    if (byteLength <= SHORT_TEXT_BYTES) {
+      const codes = shortTextCodes;
+      let bits = 0;
+      for (let i = 0; i < byteLength; i++) {
+        const byte = this.bytes[start + i]!;
+        bits |= byte;
+        codes[i] = byte;
+      }
+      // All below 0x80: ASCII, where each byte is its own character.
+      if (bits < 0x80) {
+        codes.length = byteLength;
+        return String.fromCharCode(...codes);
+      }
+    }
+    return utf8Decoder.decode(this.bytes.subarray(start, start + byteLength));
   }
 
   private need(count: number): void {

@@ -1,10 +1,12 @@
 import type { BoxEntry } from "./boxState.ts";
 import { CorruptFrameError, FrameFormatError } from "./errors.ts";
-import { BinaryReader, frameDamageReason, type AdapterLookup, type BoxKey } from "./frameCodec.ts";
+import { BinaryReader, frameDamageReason, type AdapterLookup } from "./frameCodec.ts";
+import { LiveRecords } from "./liveRecords.ts";
 
 /** What the frames of a data file add up to. */
 export interface BoxFileContents {
-  readonly entries: Map<BoxKey, BoxEntry<unknown>>;
+  /** The live records in box order. */
+  readonly entries: BoxEntry<unknown>[];
   /** The largest whole-number key of any record frame, or −1. */
   readonly counter: number;
   /** Frames that no longer hold a live record. */
@@ -22,7 +24,7 @@ export function readBoxFile(
   bytes: Uint8Array,
   adapters: AdapterLookup,
 ): BoxFileContents {
-  const entries = new Map<BoxKey, BoxEntry<unknown>>();
+  const live = new LiveRecords();
   const reader = new BinaryReader(bytes, adapters);
   let counter = -1;
   let dead = 0;
@@ -31,20 +33,19 @@ export function readBoxFile(
     while (offset < bytes.length) {
       const length = reader.frameLengthAt(offset);
       if (length < 0) {
-        return { entries, counter, dead, damage: { offset, reason: frameDamageReason(length) } };
+        const damage = { offset, reason: frameDamageReason(length) };
+        return { entries: live.inBoxOrder(), counter, dead, damage };
       }
       reader.enterFrame(offset, length);
       const key = reader.readKey();
       if (reader.remaining === 0) {
-        if (entries.delete(key)) dead++;
+        if (live.delete(key)) dead++;
       } else {
         const value = reader.readValue();
         if (reader.remaining !== 0) {
           throw new FrameFormatError(`${reader.remaining} bytes follow the value`);
         }
-        const before = entries.size;
-        entries.set(key, { key, value, offset, length });
-        if (entries.size === before) dead++;
+        if (live.put({ key, value, offset, length })) dead++;
         if (typeof key === "number" && key > counter) counter = key;
       }
       offset += length;
@@ -53,5 +54,5 @@ export function readBoxFile(
     const reason = error instanceof Error ? error.message : String(error);
     throw new CorruptFrameError(box, offset, reason, { cause: error });
   }
-  return { entries, counter, dead };
+  return { entries: live.inBoxOrder(), counter, dead };
 }
