@@ -88,6 +88,20 @@ test("a whole station: wheels, task, reading, encounter with its bells, home", a
   ).toEqual(["History of chest pain"]);
 });
 
+test('"Reset" shows the default time and forgets the stored one', async ({ page }) => {
+  await openApp(page, { read: 75, case: 600 });
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await expect(page.getByTestId("reading-time")).toHaveText("01:15");
+  await expect(page.getByTestId("encounter-time")).toHaveText("10:00");
+  await page.getByRole("button", { name: "Reset" }).first().click();
+  await expect(page.getByTestId("reading-time")).toHaveText("01:30");
+  expect(await storedSeconds(page, "Rtimer")).toBeNull();
+  expect(await storedSeconds(page, "Ctimer")).toBe('"600"');
+  await page.getByRole("button", { name: "Reset" }).nth(1).click();
+  await expect(page.getByTestId("encounter-time")).toHaveText("08:00");
+  expect(await storedSeconds(page, "Ctimer")).toBeNull();
+});
+
 async function startStation(
   page: import("@playwright/test").Page,
   stored: { read?: number; case?: number },

@@ -49,7 +49,7 @@ export class MyHomePage extends StatefulScreen {
 /** Keeps nothing that changes while the screen is shown. */
 export class _MyHomePageState extends ScreenState<MyHomePage> {
   override initState(): void {
-    whenIdle(() => void loadTimerSettings());
+    afterFirstScreen(() => void loadTimerSettings());
     void platform()
       .trackingAuthorization.request()
       .then((status) => console.log(`Tracking authorization: ${status}`));
@@ -104,7 +104,7 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
   }
 }
 
-function whenIdle(work: () => void): void {
+function afterFirstScreen(work: () => void): void {
   setTimeout(() => {
     if ("requestIdleCallback" in window) requestIdleCallback(work, { timeout: 2_000 });
     else work();

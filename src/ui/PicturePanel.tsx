@@ -5,9 +5,9 @@ import { PictureViewer, type ScaleBound } from "../platform/toolkit/PictureViewe
 import { readPictureFile } from "../platform/web/pictureFiles";
 import type { PictureReference } from "./pictureReference";
 
-/** An object URL for the picture; "" once it is known that it cannot be read. */
-function usePictureUrl(path: string): string | undefined {
-  const [url, setUrl] = useState<string>();
+/** An object URL for the picture; null once it is known that it cannot be read. */
+function usePictureUrl(path: string): string | null | undefined {
+  const [url, setUrl] = useState<string | null>();
   useEffect(() => {
     let objectUrl: string | undefined;
     let live = true;
@@ -19,7 +19,7 @@ function usePictureUrl(path: string): string | undefined {
       },
       (error: unknown) => {
         console.error(`Picture ${path} cannot be read:`, error);
-        if (live) setUrl("");
+        if (live) setUrl(null);
       },
     );
     return () => {

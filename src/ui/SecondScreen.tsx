@@ -46,12 +46,8 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
           {this._timeText(
             "reading",
             Utils.durationToString(this.readDuration),
-            () => this.editRead(),
-            () =>
-              this.setState(() => {
-                UserManager.instance.setReadTimer(undefined);
-                this.readDuration = defaultReadDuration;
-              }),
+            () => CommonUi.showDialogDuration(this.readDuration, this.context, this.applyRead),
+            () => this.applyRead(undefined),
           )}
           <TextField
             fullWidth
@@ -87,12 +83,8 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
           {this._timeText(
             "encounter",
             Utils.durationToString(this.caseDuration),
-            () => this.editCase(),
-            () =>
-              this.setState(() => {
-                UserManager.instance.setCaseTimer(undefined);
-                this.caseDuration = defaultCaseDuration;
-              }),
+            () => CommonUi.showDialogDuration(this.caseDuration, this.context, this.applyCase),
+            () => this.applyCase(undefined),
           )}
           {this.checkbox(this.hideTimer, (value) => this.setState(() => (this.hideTimer = value)))}
           <Box sx={{ display: "flex", justifyContent: "center", pt: 2, pb: "120px" }}>
@@ -126,23 +118,19 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
     );
   }
 
-  private editRead(): void {
-    CommonUi.showDialogDuration(this.readDuration, this.context, (duration) =>
-      this.setState(() => {
-        UserManager.instance.setReadTimer(duration);
-        this.readDuration = duration;
-      }),
-    );
-  }
+  /** Stores a picked reading time (none: back to the default) and shows it. */
+  private readonly applyRead = (duration: Duration | undefined): void =>
+    this.setState(() => {
+      UserManager.instance.setReadTimer(duration);
+      this.readDuration = duration ?? defaultReadDuration;
+    });
 
-  private editCase(): void {
-    CommonUi.showDialogDuration(this.caseDuration, this.context, (duration) =>
-      this.setState(() => {
-        UserManager.instance.setCaseTimer(duration);
-        this.caseDuration = duration;
-      }),
-    );
-  }
+  /** Stores a picked encounter time (none: back to the default) and shows it. */
+  private readonly applyCase = (duration: Duration | undefined): void =>
+    this.setState(() => {
+      UserManager.instance.setCaseTimer(duration);
+      this.caseDuration = duration ?? defaultCaseDuration;
+    });
 
   /** Files a new task text, then opens the reading phase with what was set here. */
   _start(): void {

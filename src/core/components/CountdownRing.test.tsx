@@ -1,31 +1,18 @@
 // @vitest-environment jsdom
 import { act, Profiler, useState, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFrameSource } from "../../platform/fake/fakeFrameSource";
+import { mountForTest, type TestRoot } from "../../platform/fake/testRoot";
 import { FrameSourceContext } from "../../platform/toolkit/frameSourceContext";
 import { CountdownRing, type CountdownRingProps } from "./CountdownRing";
 import { CountdownRingController } from "./CountdownRingController";
 
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean;
-}
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
+let root: TestRoot;
 let frames: FakeFrameSource;
 
 beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
+  root = mountForTest();
   frames = new FakeFrameSource();
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
 function ringProps(overrides: Partial<CountdownRingProps> = {}): CountdownRingProps {
@@ -45,15 +32,15 @@ function ringProps(overrides: Partial<CountdownRingProps> = {}): CountdownRingPr
 }
 
 function render(node: ReactNode): void {
-  act(() => root.render(<FrameSourceContext value={frames}>{node}</FrameSourceContext>));
+  root.render(<FrameSourceContext value={frames}>{node}</FrameSourceContext>);
 }
 
 function advance(ms: number): void {
   act(() => frames.advance(ms));
 }
 
-const timer = () => container.querySelector('[role="timer"]')!;
-const arc = () => container.querySelectorAll("circle")[1]!;
+const timer = () => root.container.querySelector('[role="timer"]')!;
+const arc = () => root.container.querySelectorAll("circle")[1]!;
 
 describe("CountdownRing", () => {
   it("counts in its own DOM without re-rendering itself or the screen around it", () => {
@@ -140,7 +127,7 @@ describe("CountdownRing", () => {
     }
     render(<Screen />);
     advance(1000);
-    act(() => container.querySelector("button")!.click());
+    act(() => root.container.querySelector<HTMLButtonElement>("button")!.click());
     expect(frames.pendingFrames).toBe(0);
     act(() => props.controller.restart(3));
     advance(10_000);

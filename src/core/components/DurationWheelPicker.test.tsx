@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeFrameSource } from "../../platform/fake/fakeFrameSource";
+import { mountForTest } from "../../platform/fake/testRoot";
 import { FakeSystemFonts } from "../../platform/fake/fakeSystemFonts";
 import { FakeTextMeasurer } from "../../platform/fake/fakeTextMeasurer";
 import { FrameSourceContext } from "../../platform/toolkit/frameSourceContext";
@@ -18,11 +18,6 @@ import {
   columnInsets,
   pickerWidths,
 } from "./DurationWheelPicker";
-
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean;
-}
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
 /** Digits 12 wide (so two digits are 24), "min." 34 wide and "sec." 32 wide. */
 const labelChars = { m: 14, i: 5, n: 10, ".": 5, s: 9, e: 9, c: 9 };
@@ -151,15 +146,7 @@ describe("off-axis fraction", () => {
 });
 
 describe("DurationWheelPicker", () => {
-  let root: Root | undefined;
-  let host: HTMLElement | undefined;
-
-  afterEach(() => {
-    act(() => root?.unmount());
-    host?.remove();
-    root = host = undefined;
-    vi.unstubAllGlobals();
-  });
+  afterEach(() => vi.unstubAllGlobals());
 
   function renderPicker(
     initialDuration: Duration,
@@ -185,12 +172,9 @@ describe("DurationWheelPicker", () => {
         </TextMeasurerContext>
       </FrameSourceContext>
     );
-    const container = document.createElement("div");
-    document.body.append(container);
-    host = container;
-    const created = createRoot(container);
-    root = created;
-    act(() => created.render(element(initialDuration, (d) => reports.push(d.inSeconds))));
+    const root = mountForTest();
+    const { container } = root;
+    root.render(element(initialDuration, (d) => reports.push(d.inSeconds)));
     const wheel = (name: "Minutes" | "Seconds") => {
       const list = container.querySelector<HTMLElement>(`[role=listbox][aria-label=${name}]`);
       if (!list) throw new Error(`no ${name} wheel`);
@@ -205,8 +189,19 @@ describe("DurationWheelPicker", () => {
         wheel(name).dispatchEvent(new WheelEvent("wheel", { deltaY: rows * 32, cancelable: true }));
       });
     const rerender = (initial: Duration, onChanged: (d: Duration) => void) =>
-      act(() => created.render(element(initial, onChanged)));
-    return { container, reports, frames, measurer, fonts, wheel, selected, turn, rerender };
+      root.render(element(initial, onChanged));
+    return {
+      container,
+      reports,
+      frames,
+      measurer,
+      fonts,
+      wheel,
+      selected,
+      turn,
+      rerender,
+      unmount: root.unmount,
+    };
   }
 
   it.each([
@@ -328,10 +323,9 @@ describe("DurationWheelPicker", () => {
 
   it("cancels its font subscription when removed", () => {
     const fonts = new FakeSystemFonts();
-    renderPicker(Duration.zero, { fonts });
+    const picker = renderPicker(Duration.zero, { fonts });
     expect(fonts.listenerCount).toBe(1);
-    act(() => root?.unmount());
-    root = undefined;
+    picker.unmount();
     expect(fonts.listenerCount).toBe(0);
   });
 

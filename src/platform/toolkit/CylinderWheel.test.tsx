@@ -1,24 +1,10 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakeFrameSource } from "../fake/fakeFrameSource";
+import { mountForTest } from "../fake/testRoot";
 import { CylinderWheel, type CylinderWheelProps } from "./CylinderWheel";
 import { FrameSourceContext } from "./frameSourceContext";
-
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean;
-}
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = host = undefined;
-});
 
 function renderWheel(overrides: Partial<CylinderWheelProps> = {}) {
   const frames = new FakeFrameSource();
@@ -38,20 +24,15 @@ function renderWheel(overrides: Partial<CylinderWheelProps> = {}) {
     onScrollEnd: () => events.push("end"),
     ...overrides,
   };
-  host = document.createElement("div");
-  document.body.append(host);
-  const created = createRoot(host);
-  root = created;
-  act(() =>
-    created.render(
-      <FrameSourceContext value={frames}>
-        <CylinderWheel {...props} />
-      </FrameSourceContext>,
-    ),
+  const root = mountForTest();
+  root.render(
+    <FrameSourceContext value={frames}>
+      <CylinderWheel {...props} />
+    </FrameSourceContext>,
   );
-  const list = host.querySelector<HTMLElement>("[role=listbox]")!;
+  const list = root.container.querySelector<HTMLElement>("[role=listbox]")!;
   const row = (i: number) => list.querySelector<HTMLElement>(`[data-wheel-row="${i}"]`)!;
-  return { list, row, frames, events };
+  return { list, row, frames, events, unmount: root.unmount };
 }
 
 describe("CylinderWheel", () => {
@@ -165,8 +146,7 @@ describe("CylinderWheel", () => {
       wheel.list.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
     });
     expect(wheel.frames.pendingFrames).toBe(1);
-    act(() => root?.unmount());
-    root = undefined;
+    wheel.unmount();
     expect(wheel.frames.pendingFrames).toBe(0);
   });
 });

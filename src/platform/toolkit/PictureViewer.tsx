@@ -9,7 +9,8 @@ import { useRef, useState, type PointerEvent } from "react";
 export type ScaleBound = { covered: number } | { contained: number };
 
 interface Props {
-  src: string;
+  /** The picture's address; null when it cannot be read. */
+  src: string | null;
   width: number;
   height: number;
   minScale: ScaleBound;
@@ -25,6 +26,19 @@ interface View {
 
 function resolve(bound: ScaleBound, cover: number, contain: number): number {
   return "covered" in bound ? cover * bound.covered : contain * bound.contained;
+}
+
+/** The smallest and greatest scale for a picture of `natural` size in `box`; never max below min. */
+export function scaleBounds(
+  natural: { w: number; h: number },
+  box: { w: number; h: number },
+  minScale: ScaleBound,
+  maxScale: ScaleBound,
+): { min: number; max: number } {
+  const cover = Math.max(box.w / natural.w, box.h / natural.h);
+  const contain = Math.min(box.w / natural.w, box.h / natural.h);
+  const min = resolve(minScale, cover, contain);
+  return { min, max: Math.max(min, resolve(maxScale, cover, contain)) };
 }
 
 /** Keeps the picture's offset so it covers the box where it can, centred where it cannot. */
@@ -47,16 +61,12 @@ function clampView(
 export function PictureViewer({ src, width, height, minScale, maxScale, alt = "" }: Props) {
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
-  const [failed, setFailed] = useState(false);
+  const [loadFailed, setFailed] = useState(false);
+  const failed = src === null || loadFailed;
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const box = { w: width, h: height };
 
-  const bounds = (n: { w: number; h: number }) => {
-    const cover = Math.max(width / n.w, height / n.h);
-    const contain = Math.min(width / n.w, height / n.h);
-    const min = resolve(minScale, cover, contain);
-    return { min, max: Math.max(min, resolve(maxScale, cover, contain)) };
-  };
+  const bounds = (n: { w: number; h: number }) => scaleBounds(n, box, minScale, maxScale);
 
   const onLoad = (img: HTMLImageElement) => {
     const n = { w: img.naturalWidth, h: img.naturalHeight };
@@ -125,7 +135,7 @@ export function PictureViewer({ src, width, height, minScale, maxScale, alt = ""
         </span>
       ) : (
         <img
-          src={src}
+          src={src ?? undefined}
           alt={alt}
           draggable={false}
           onLoad={(event) => onLoad(event.currentTarget)}
