@@ -1,4 +1,8 @@
-/** Runs every benchmark and writes the figures into the README between the bench markers. */
+/**
+ * Runs the benchmarks. With no arguments it runs all of them and writes the figures into the
+ * README between the bench markers; with names (`npm run bench -- ring store`) it runs only
+ * those and prints them, so one part can be measured while working on it.
+ */
 import { readFileSync, writeFileSync } from "node:fs";
 import { findChromium } from "../e2e/chromium.ts";
 import { firstScreenBench } from "./firstScreen.ts";
@@ -9,19 +13,35 @@ import { storeBench } from "./store.ts";
 const start = "<!-- bench:start -->";
 const end = "<!-- bench:end -->";
 
+type Bench = (url: string) => Promise<string>;
+
+/** In README order; each gets the URL of the served production build. */
+const benches: Record<string, Bench> = {
+  firstScreen: (url) => firstScreenBench(url),
+  ring: (url) => ringBench(url, findChromium()),
+  store: () => storeBench(),
+};
+
 async function main() {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !(name in benches));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown bench ${unknown.join(", ")}; known: ${Object.keys(benches).join(", ")}`,
+    );
+  }
+  const names = wanted.length > 0 ? wanted : Object.keys(benches);
   const sections: string[] = [];
   const { url, server } = await buildAndServe("production");
   try {
-    sections.push(await firstScreenBench(url));
-    sections.push(await ringBench(url, findChromium()));
+    for (const name of names) sections.push(await benches[name]!(url));
   } finally {
     await server.close();
   }
-  sections.push(await storeBench());
   const stamp = `Measured on ${new Date().toISOString().slice(0, 10)} (${process.platform}, Node ${process.version}).`;
   const body = [stamp, ...sections].join("\n\n");
   console.log(body);
+  if (wanted.length > 0) return;
   const readme = readFileSync("README.md", "utf8");
   const from = readme.indexOf(start);
   const to = readme.indexOf(end);
