@@ -1,9 +1,12 @@
 /** Class-level dialog operations shared by the screens. */
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import type { ReactNode } from "react";
 import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
 import type { Duration } from "../../utils/Duration";
 import { DurationWheelMode, DurationWheelPicker } from "./DurationWheelPicker";
+import { ProgressDialog, ProgressDialogType } from "./ProgressDialog";
 
 export class CommonUi {
   /**
@@ -47,5 +50,27 @@ export class CommonUi {
       ),
     });
     if (onDone) void route.result.then((result) => onDone(result as Duration | undefined));
+  }
+
+  /** A fresh loading panel, to be placed inside another view for as long as it shows it. */
+  static buildLoading(_context: ScreenContext): ReactNode {
+    return CommonUi.getProgress().getView();
+  }
+
+  /** A progress panel with the app's look: a circular indicator and "Please Wait". */
+  static getProgress(): ProgressDialog {
+    ProgressDialog._progressDialogType = ProgressDialogType.Normal;
+    const indicator = <CircularProgress aria-label="Loading" />;
+    const progress = new ProgressDialog();
+    progress.style({
+      message: "Please Wait",
+      progressWidget: indicator,
+      backgroundColor: "#FFFFFF",
+      messageTextStyle: { color: "#000000", fontSize: 19, fontWeight: 600 },
+      elevation: 10,
+      borderRadius: 10,
+      insetAnimCurve: "ease-in-out",
+    });
+    return progress;
   }
 }

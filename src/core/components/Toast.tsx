@@ -1,0 +1,79 @@
+/**
+ * The toast: a short message floating near the bottom of the screen for one second, above every
+ * route. At most one is shown; a new one replaces the visible one at once.
+ */
+import Box from "@mui/material/Box";
+import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
+import type { Overlay, OverlayEntry } from "../../platform/toolkit/Overlay";
+
+/** How long a toast stays, in milliseconds. */
+export const toastDuration = 1_000;
+
+export class Toast {
+  /** Shows `message` in place of any visible toast; returns at once. */
+  static show(message: string, context: ScreenContext): void {
+    ToastView.dismiss();
+    void ToastView.createView(message, context);
+  }
+}
+
+export class ToastView {
+  static overlayState: Overlay | undefined = undefined;
+  static _overlayEntry: OverlayEntry | undefined = undefined;
+  static isVisible = false;
+  /** The toast's wait; tests put a clock of their own here. */
+  static wait: (ms: number) => Promise<void> = (ms) =>
+    new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** Shows one toast and, one second later, removes whichever toast is visible then. */
+  static async createView(message: string, context: ScreenContext): Promise<void> {
+    ToastView.overlayState = context.overlay;
+    ToastView._overlayEntry = context.overlay.insert(<ToastContent message={message} />);
+    ToastView.isVisible = true;
+    await ToastView.wait(toastDuration);
+    ToastView.dismiss();
+  }
+
+  /** Removes the visible toast, if any. */
+  static dismiss(): void {
+    if (!ToastView.isVisible) return;
+    ToastView.isVisible = false;
+    ToastView._overlayEntry?.remove();
+  }
+}
+
+function ToastContent({ message }: { message: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 50,
+        display: "flex",
+        justifyContent: "center",
+        background: "transparent",
+        pointerEvents: "none",
+      }}
+    >
+      <Box
+        sx={{
+          mx: "20px",
+          px: "16px",
+          py: "10px",
+          maxWidth: "calc(100% - 40px)",
+          boxSizing: "border-box",
+          background: "#000000AA",
+          borderRadius: "20px",
+          color: "#FFFFFF",
+          fontSize: 15,
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {message}
+      </Box>
+    </Box>
+  );
+}
