@@ -14,6 +14,8 @@ export function ScrollColumn({ children }: { children: ReactNode }) {
         overflowX: "hidden",
         display: "flex",
         flexDirection: "column",
+        // Boxes keep their heights on short screens; the column scrolls instead.
+        "& > *": { flexShrink: 0 },
       }}
     >
       {children}
@@ -80,7 +82,14 @@ export function FilledButton({
       variant="contained"
       color="primary"
       onClick={onClick}
-      sx={{ minWidth, minHeight: 50, borderRadius: "15px", alignSelf: "center" }}
+      sx={{
+        minWidth,
+        minHeight: 50,
+        borderRadius: "15px",
+        alignSelf: "center",
+        // Already taller than the tap target: no padding around it.
+        "--tap-inset": "0px",
+      }}
     >
       {children}
     </Button>

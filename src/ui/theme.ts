@@ -54,6 +54,39 @@ export const textStyles = {
   },
 } as const;
 
+/** The platform's smallest tap target, in CSS pixels. */
+export const tapTargetSize = 48;
+/** Height of a one-line text or raised button's visible shape: 14 px text × 1.75 + 12 padding. */
+const buttonShapeHeight = 36.5;
+
+/**
+ * The tap target: a pseudo-element that spreads the hit area to at least 48 × 48 around the box,
+ * square even where the visible shape is round.
+ */
+const tapTarget = {
+  "&::after": {
+    content: '""',
+    position: "absolute",
+    // Reaches beyond the box only on the sides where it is under 48.
+    inset: `min(0px, 50% - ${tapTargetSize / 2}px)`,
+  },
+} as const;
+
+/**
+ * Text and raised buttons take the padded tap target: the visible shape keeps its height and is
+ * centred in a layout box at least 48 high. The padding is a margin, so the shape (its ink and
+ * any splash painted on it) stays the button's own box. A button whose shape is already 48 or
+ * more high sets `--tap-inset` to 0.
+ */
+const paddedButton = {
+  ...tapTarget,
+  "--tap-inset": `${(tapTargetSize - buttonShapeHeight) / 2}px`,
+  marginBlock: "var(--tap-inset)",
+} as const;
+
+/** Icon buttons and check boxes: a 24 px icon with 12 padding all round fills the 48 × 48. */
+const iconTarget = { ...tapTarget, padding: (tapTargetSize - 24) / 2 } as const;
+
 export const appTheme = createTheme({
   palette: {
     mode: "light",
@@ -62,7 +95,11 @@ export const appTheme = createTheme({
   },
   components: {
     // The app's labels are shown as written.
-    MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
+    MuiButton: { styleOverrides: { root: { textTransform: "none", ...paddedButton } } },
+    MuiIconButton: { styleOverrides: { root: iconTarget } },
+    MuiCheckbox: { styleOverrides: { root: iconTarget } },
+    // Keeps the bigger check box's icon where the smaller one had it.
+    MuiFormControlLabel: { styleOverrides: { root: { marginLeft: -(iconTarget.padding + 2) } } },
   },
   typography: {
     fontFamily: roboto,

@@ -1,0 +1,122 @@
+import { expect, test, type Page } from "@playwright/test";
+import { openApp, ring } from "./station";
+
+const longTask = Array.from(
+  { length: 12 },
+  (_, i) => `Line ${i + 1}: take a focused history, examine and explain the plan.`,
+).join("\n");
+
+/**
+ * Names of the controls of the top route whose hit area does not hold a 48 × 48 square
+ * centred on their visible shape. Each control is scrolled to the middle of its column first.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // A hit test covers the 1 × 1 px square right and below its point: -24 to +23 spans 48 px.
+    const offsets = [-24, -18, -12, -6, 0, 6, 12, 18, 23];
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>('button, input[type="checkbox"]'),
+      // Pages under the top one are inert; a page under a dialog is hidden from assistive tech.
+    ].filter((c) => c.checkVisibility() && !c.closest('[inert], [aria-hidden="true"]'));
+    const failing: string[] = [];
+    for (const control of controls) {
+      control.scrollIntoView({ block: "center" });
+      const r = control.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const missed = offsets.some((dx) =>
+        offsets.some((dy) => {
+          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          return !hit || !control.contains(hit);
+        }),
+      );
+      if (missed) failing.push(control.getAttribute("aria-label") ?? control.textContent ?? "?");
+    }
+    return failing;
+  });
+}
+
+async function expectReachable(page: Page, name: string) {
+  const button = page.getByRole("button", { name });
+  await button.scrollIntoViewIfNeeded();
+  const box = (await button.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.height).toBeGreaterThanOrEqual(50);
+  expect(box.y).toBeGreaterThanOrEqual(56);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+}
+
+async function startReading(page: Page, { hideTimer }: { hideTimer: boolean }) {
+  await openApp(page, { read: 90, case: 480 });
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await page.getByRole("textbox", { name: "Question text" }).fill(longTask);
+  if (hideTimer) await page.getByRole("checkbox", { name: "Hide the timer" }).check();
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('reading: the task box keeps 200 high and the page scrolls to "Enter the Room"', async ({
+      page,
+    }) => {
+      await startReading(page, { hideTimer: false });
+      const taskBox = page.getByText("Line 1:").filter({ visible: true }).locator("..");
+      expect((await taskBox.boundingBox())!.height).toBe(200);
+      await expectReachable(page, "Enter the Room");
+    });
+
+    test('encounter: with the question shown the page scrolls to "Finish"', async ({ page }) => {
+      await startReading(page, { hideTimer: false });
+      await page.getByRole("button", { name: "Enter the Room" }).click();
+      await page.getByRole("button", { name: "Show Question" }).click();
+      const taskBox = page.getByText("Line 1:").filter({ visible: true }).locator("..");
+      expect((await taskBox.boundingBox())!.height).toBe(200);
+      await expectReachable(page, "Finish");
+    });
+
+    test("every control's hit area is at least 48 × 48", async ({ page }) => {
+      await openApp(page);
+      expect(await smallTargets(page)).toEqual([]);
+      await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+      await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
+      expect(await smallTargets(page)).toEqual([]);
+      await page.getByRole("button", { name: "Edit" }).first().click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      expect(await smallTargets(page)).toEqual([]);
+      await page.getByRole("button", { name: "Done" }).click();
+      await page.getByRole("textbox", { name: "Question text" }).fill(longTask);
+      await page.getByRole("button", { name: "Start" }).click();
+      await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+      expect(await smallTargets(page)).toEqual([]);
+      await page.getByRole("button", { name: "Enter the Room" }).click();
+      await page.getByRole("button", { name: "Show Question" }).click();
+      expect(await smallTargets(page)).toEqual([]);
+    });
+
+    test('with "Hide the timer" a tap on the lower part of Pause/Resume pauses the count', async ({
+      page,
+    }) => {
+      await startReading(page, { hideTimer: true });
+      const pauseResume = page.getByRole("button", { name: "Pause/Resume" });
+      const box = (await pauseResume.boundingBox())!;
+      // Just above the lower edge of the 48-high target, below the cover.
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2 + 21;
+      expect(
+        await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.textContent, [x, y]),
+      ).toBe("Pause/Resume");
+      await page.clock.runFor(1_000);
+      await expect(ring(page)).toHaveText("01:29");
+      await page.touchscreen.tap(x, y);
+      await page.clock.runFor(5_000);
+      await expect(ring(page)).toHaveText("01:29");
+    });
+  });
+}
