@@ -8,8 +8,13 @@ export interface FileBackend {
   exists(path: string): Promise<boolean>;
   /** Deletes the file; a missing file is not an error. */
   remove(path: string): Promise<void>;
-  /** Renames a file, replacing any file at the new path. */
+  /**
+   * Renames a file, replacing any file at the new path. It may remove that file first: a failure
+   * or a crash can then leave only the file at the old path.
+   */
   rename(from: string, to: string): Promise<void>;
+  /** Whether {@link rename} works on this platform at all. */
+  canRename(): Promise<boolean>;
   /** Creates the directory and any missing parents. */
   makeDirectory(path: string): Promise<void>;
   /** Opens the file for reading and writing, creating it empty when it does not exist. */

@@ -9,6 +9,8 @@ export interface TaskBoxTestHook {
   texts(): Promise<string[]>;
   /** Adds a record without a picture; resolves with its key once written. */
   add(text: string): Promise<number>;
+  /** Deletes the record at the position; resolves once written, with the error's name if any. */
+  deleteAt(index: number): Promise<string | null>;
 }
 
 declare global {
@@ -31,5 +33,10 @@ export function installTaskBoxTestHook(): void {
       return Array.from({ length: box.length }, (_, i) => box.getAt(i).text);
     },
     add: async (text) => (await openTaskBox()).add(new Qustions(text, null)),
+    deleteAt: async (index) =>
+      (await openTaskBox()).deleteAt(index).then(
+        () => null,
+        (error: unknown) => (error instanceof Error ? error.name : String(error)),
+      ),
   };
 }

@@ -3,7 +3,7 @@ import type { BoxPaths } from "./boxFiles.ts";
 import type { BoxEntry, BoxState } from "./boxState.ts";
 import { ChangeNotifier, type Listenable } from "./changeNotifier.ts";
 import { copyFrames, shouldCompact } from "./compaction.ts";
-import { BoxClosedError, CompactionError } from "./errors.ts";
+import { BoxClosedError, BoxNeedsReopeningError, CompactionError } from "./errors.ts";
 import { BinaryWriter, MAX_INT_KEY, type AdapterLookup, type BoxKey } from "./frameCodec.ts";
 import { WorkQueue } from "./workQueue.ts";
 
@@ -21,6 +21,8 @@ export interface BoxFiles {
   readonly file: OpenFile;
   readonly lock: FileLock;
   readonly writePosition: number;
+  /** Whether the backend can rename, which compaction needs. */
+  readonly canRename: boolean;
 }
 
 interface Edit<T> {
@@ -29,11 +31,9 @@ interface Edit<T> {
   readonly deleted: boolean;
 }
 
+/** One frame of an operation: what its key holds once it is applied; undefined for a deletion. */
 interface Change<T> {
   readonly key: BoxKey;
-  /** What the key held before; a later failure of an earlier operation can rewrite it. */
-  previous: BoxEntry<T> | undefined;
-  /** What the key holds after; undefined for a deletion. */
   readonly current: BoxEntry<T> | undefined;
 }
 
@@ -43,19 +43,28 @@ interface Operation<T> {
   readonly bytes: Uint8Array;
 }
 
+/** A key with changes applied in memory but not yet written, and what the file holds for it. */
+interface Unwritten<T> {
+  written: BoxEntry<T> | undefined;
+  /** In the order they were applied, which is the order they will be written. */
+  readonly changes: Change<T>[];
+}
+
 /**
  * An open box: its records live in memory in key order and every change is appended to its
  * data file. Changes apply in memory at once; their file writes run one at a time, in order.
+ * What a caller is told of a write (done or failed) is what the next open of the file reads.
  */
 export class Box<T> {
   private readonly queue = new WorkQueue();
   private readonly notifier = new ChangeNotifier<BoxEvent<T>>();
-  // Applied in memory, not yet written: compaction must keep what these replaced.
-  private readonly pending = new Set<Operation<T>>();
+  private readonly unwritten = new Map<BoxKey, Unwritten<T>>();
   private file: OpenFile;
+  private filePath: string;
   private writePosition: number;
-  private compactionFailed = false;
-  private tailMayHoldFailedBytes = false;
+  private compactionOff: boolean;
+  // Set when the file may hold bytes that memory does not: only a new open can tell.
+  private unusable: Error | undefined;
   private closing: Promise<void> | undefined;
 
   /**
@@ -69,13 +78,21 @@ export class Box<T> {
     private readonly onClose: (done: Promise<void>) => void,
   ) {
     this.file = files.file;
+    this.filePath = files.paths.data;
     this.writePosition = files.writePosition;
+    // Without a rename the copy could never replace the file: it just grows.
+    this.compactionOff = !files.canRename;
   }
 
   /** The number of records. */
   get length(): number {
     this.requireOpen();
     return this.state.size;
+  }
+
+  /** Frames in the data file that hold no live record, as an open of the file would count them. */
+  get deadFrames(): number {
+    return this.state.dead;
   }
 
   /** The record at the position (0-based, in key order); a RangeError outside 0 to length − 1. */
@@ -120,7 +137,10 @@ export class Box<T> {
       this.closing = this.queue.run(async () => {
         const { backend, lock, paths } = this.files;
         try {
-          await this.file.close();
+          // An unusable box may have lost its file handle already.
+          await this.file.close().catch((error: unknown) => {
+            if (!this.unusable) throw error;
+          });
         } finally {
           await lock.release();
         }
@@ -135,6 +155,7 @@ export class Box<T> {
     let operation: Operation<T>;
     try {
       this.requireOpen();
+      if (this.unusable) throw this.unusable;
       operation = this.apply(edits);
     } catch (error) {
       return Promise.reject(error);
@@ -151,131 +172,188 @@ export class Box<T> {
         : writer.writeRecordFrame(edit.key, edit.value),
     );
     const changes = edits.map((edit, i): Change<T> => {
+      const { key } = edit;
       let previous: BoxEntry<T> | undefined;
       let current: BoxEntry<T> | undefined;
       if (edit.deleted) {
-        previous = this.state.remove(edit.key);
+        previous = this.state.remove(key);
       } else {
-        current = { key: edit.key, value: edit.value as T, offset: -1, length: lengths[i]! };
+        current = { key, value: edit.value as T, offset: -1, length: lengths[i]! };
         previous = this.state.put(current);
       }
-      if (previous) this.state.dead++;
-      this.notifier.notify({ key: edit.key, value: current?.value, deleted: edit.deleted });
-      return { key: edit.key, previous, current };
+      let unwritten = this.unwritten.get(key);
+      if (!unwritten) this.unwritten.set(key, (unwritten = { written: previous, changes: [] }));
+      const change = { key, current };
+      unwritten.changes.push(change);
+      this.notifier.notify({ key, value: current?.value, deleted: edit.deleted });
+      return change;
     });
-    const operation = { changes, lengths, bytes: writer.toBytes() };
-    this.pending.add(operation);
-    return operation;
+    return { changes, lengths, bytes: writer.toBytes() };
   }
 
   private async commit(operation: Operation<T>): Promise<void> {
-    try {
-      if (this.tailMayHoldFailedBytes) {
-        await this.file.truncate(this.writePosition);
-        this.tailMayHoldFailedBytes = false;
-      }
-      await this.file.write(this.writePosition, operation.bytes);
-    } catch (error) {
-      this.pending.delete(operation);
+    if (this.unusable) {
       this.rollBack(operation);
-      await this.cutFailedWrite();
-      throw error;
+      throw this.unusable;
     }
-    this.pending.delete(operation);
-    let offset = this.writePosition;
-    operation.changes.forEach((change, i) => {
-      if (change.current) change.current.offset = offset;
-      offset += operation.lengths[i]!;
-    });
-    this.writePosition = offset;
-    if (this.compactionFailed || !shouldCompact(this.state.dead, this.state.size)) return;
+    const start = this.writePosition;
+    try {
+      await this.file.write(start, operation.bytes);
+    } catch (error) {
+      if (!(await this.failedWriteStands(start, operation.bytes, error))) {
+        this.rollBack(operation);
+        throw error;
+      }
+    }
+    this.written(operation, start);
+    if (this.compactionOff || !shouldCompact(this.state.dead, this.state.size)) return;
     try {
       await this.compact();
     } catch (error) {
-      this.compactionFailed = true;
+      this.compactionOff = true;
       throw new CompactionError(this.name, { cause: error });
     }
   }
 
+  /**
+   * After a failed write: whether its frames are in the file all the same. Its bytes are cut
+   * away; when that fails too, they are read back, and stand only when they are the whole frames.
+   */
+  private async failedWriteStands(
+    start: number,
+    bytes: Uint8Array,
+    cause: unknown,
+  ): Promise<boolean> {
+    try {
+      await this.file.truncate(start);
+      return false;
+    } catch {
+      // Read back below.
+    }
+    try {
+      // One byte more: the frames must also end the file.
+      const found = await this.file.read(start, bytes.length + 1);
+      if (sameBytes(found, bytes)) return true;
+    } catch {
+      // Unknown, as when the bytes differ.
+    }
+    this.unusable = new BoxNeedsReopeningError(this.name, { cause });
+    return false;
+  }
+
+  // The file now holds the operation's frames from `start` on.
+  private written(operation: Operation<T>, start: number): void {
+    let offset = start;
+    operation.changes.forEach((change, i) => {
+      if (change.current) change.current.offset = offset;
+      offset += operation.lengths[i]!;
+      const unwritten = this.unwritten.get(change.key)!;
+      if (unwritten.written) this.state.dead++;
+      unwritten.written = change.current;
+      unwritten.changes.shift();
+      if (unwritten.changes.length === 0) this.unwritten.delete(change.key);
+    });
+    this.writePosition = offset;
+  }
+
+  // The operation never reached the file: memory goes back to what the file and the operations
+  // still pending make of each key.
   private rollBack(operation: Operation<T>): void {
     for (const change of [...operation.changes].reverse()) {
-      const { key, previous, current } = change;
-      // A later operation may have changed the key since; it then takes over what this one
-      // replaced, because this one never reached the file.
-      if (current) this.rebaseLaterChanges(current, previous);
-      if (this.state.get(key) !== current) {
-        if (previous) this.state.dead--;
-        continue;
-      }
-      if (!previous && !current) continue;
-      if (previous) {
-        this.state.put(previous);
-        this.state.dead--;
-      } else {
-        this.state.remove(key);
-      }
-      this.notifier.notify({ key, value: previous?.value, deleted: !previous });
-    }
-  }
-
-  private rebaseLaterChanges(failed: BoxEntry<T>, restored: BoxEntry<T> | undefined): void {
-    for (const later of this.pending) {
-      for (const change of later.changes) {
-        if (change.previous !== failed) continue;
-        change.previous = restored;
-        if (!restored) this.state.dead--;
-      }
-    }
-  }
-
-  // A failed write may have left some of its bytes; they must not come back at the next open.
-  private async cutFailedWrite(): Promise<void> {
-    try {
-      await this.file.truncate(this.writePosition);
-    } catch {
-      this.tailMayHoldFailedBytes = true;
+      const { key } = change;
+      const unwritten = this.unwritten.get(key)!;
+      const { changes } = unwritten;
+      const index = changes.indexOf(change);
+      changes.splice(index, 1);
+      if (changes.length === 0) this.unwritten.delete(key);
+      // A later change of the key decides what memory shows.
+      if (index < changes.length) continue;
+      const restored = changes.length > 0 ? changes.at(-1)!.current : unwritten.written;
+      if (restored === change.current) continue;
+      if (restored) this.state.put(restored);
+      else this.state.remove(key);
+      this.notifier.notify({ key, value: restored?.value, deleted: !restored });
     }
   }
 
   private async compact(): Promise<void> {
     const { backend, paths } = this.files;
-    const kept = this.writtenLiveFrames();
+    const kept = this.liveFramesInFile();
     const target = await backend.open(paths.compaction);
     try {
       await target.truncate(0);
-      await copyFrames(this.file, paths.data, target, kept);
-    } finally {
-      await target.close();
+      await copyFrames(this.file, this.filePath, target, kept);
+    } catch (error) {
+      await target.close().catch(() => undefined);
+      throw error;
     }
+    await target.close();
+    // Until the rename has settled, the data file is whole and the copy is only a copy.
     await this.file.close();
     try {
       await backend.rename(paths.compaction, paths.data);
-    } finally {
-      this.file = await backend.open(paths.data);
+    } catch (error) {
+      await this.afterFailedRename(kept, error);
+      throw error;
     }
+    this.useCopy(kept);
+    try {
+      this.file = await backend.open(paths.data);
+    } catch (error) {
+      this.unusable = new BoxNeedsReopeningError(this.name, { cause: error });
+      throw error;
+    }
+  }
+
+  // A rename that removes its target first can fail after removing it: the copy is then the only
+  // file, and the box goes on in it. Opening the data file here would create an empty one, and
+  // the next open would take that and delete the copy.
+  private async afterFailedRename(kept: BoxEntry<T>[], cause: unknown): Promise<void> {
+    const { backend, paths } = this.files;
+    try {
+      if (await backend.exists(paths.data)) {
+        this.file = await backend.open(paths.data);
+        return;
+      }
+      if (await backend.exists(paths.compaction)) {
+        this.file = await backend.open(paths.compaction);
+        this.filePath = paths.compaction;
+        this.useCopy(kept);
+        return;
+      }
+    } catch {
+      // Which file holds the records is unknown.
+    }
+    this.unusable = new BoxNeedsReopeningError(this.name, { cause });
+  }
+
+  private useCopy(kept: readonly BoxEntry<T>[]): void {
     let offset = 0;
     for (const entry of kept) {
       entry.offset = offset;
       offset += entry.length;
     }
     this.writePosition = offset;
-    // Kept frames that pending operations replace become dead once those are written.
-    this.state.dead = kept.length - this.state.entries().filter((e) => e.offset >= 0).length;
+    this.state.dead = 0;
   }
 
-  // The live records as the file has them: those in memory that are written, plus those that
-  // pending operations replaced in memory but not yet in the file.
-  private writtenLiveFrames(): BoxEntry<T>[] {
-    const kept = new Set(this.state.entries().filter((entry) => entry.offset >= 0));
-    for (const operation of this.pending) {
-      for (const { previous } of operation.changes) {
-        if (previous && previous.offset >= 0) kept.add(previous);
-      }
-    }
-    return [...kept].sort((a, b) => a.offset - b.offset);
+  // The live records as the file has them, in file order: those in memory without unwritten
+  // changes, and what the file holds for the keys that have some.
+  private liveFramesInFile(): BoxEntry<T>[] {
+    const { unwritten } = this;
+    const entries = this.state.entries();
+    const kept = unwritten.size === 0 ? [...entries] : entries.filter((e) => !unwritten.has(e.key));
+    for (const { written } of unwritten.values()) if (written) kept.push(written);
+    return kept.sort((a, b) => a.offset - b.offset);
   }
 
   private requireOpen(): void {
     if (this.closing) throw new BoxClosedError(this.name);
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -6,6 +6,7 @@ import {
   AdapterAlreadyRegisteredError,
   BoxClosedError,
   BoxLockedError,
+  BoxNeedsReopeningError,
   BoxNotFoundError,
   CompactionError,
   CorruptFrameError,
@@ -311,17 +312,31 @@ describe("writing", () => {
     expect(contents(await reopen(backend, box))).toEqual(["a", "c"]);
   });
 
-  it("cuts a failed write's bytes before the next write when cutting them failed too", async () => {
-    const { backend, box } = await openWith(fileOf([[0, "a"]]));
-    // A value that holds a whole frame: if the failed write's bytes stayed, a shorter write over
-    // their start would leave that frame in the file, and the next open would read it.
-    const [phantom] = encodeTestFrames([[5, "phantom"]]);
-    backend.failNext("write", { partialBytes: 14 + phantom!.length });
-    backend.failNext("truncate");
-    await expect(box.add(phantom)).rejects.toThrow();
-    // A record of none is 14 bytes: its frame ends where the phantom frame begins.
-    await box.add(null);
-    expect(contents(await reopen(backend, box))).toEqual(["a", null]);
+  describe("when a write fails and cutting its bytes away fails too", () => {
+    const frameOfB = encodeTestFrames([[1, "b"]])[0]!.length;
+    it.each([
+      ["all its bytes landed: the add stands", frameOfB, false, ["a", "b", "c"], ["a", "b", "c"]],
+      ["some landed: no more changes; the open cuts them", 5, false, ["a"], ["a"]],
+      // Nothing can tell here: the open reads the frame, which is whole.
+      ["they cannot be read back: no more changes", frameOfB, true, ["a"], ["a", "b"]],
+    ])("%s", async (_, landed, readFails, told, reopened) => {
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const { backend, box } = await openWith(fileOf([[0, "a"]]));
+      backend.failNext("write", { partialBytes: landed });
+      backend.failNext("truncate");
+      if (readFails) backend.failNext("read");
+      const add = box.add("b");
+      const next = add.then(
+        () => box.add("c"),
+        () => expect(box.add("c")).rejects.toThrow(BoxNeedsReopeningError),
+      );
+      if (told.includes("b")) await expect(add).resolves.toBe(1);
+      else await expect(add).rejects.toThrow("scripted write failure");
+      await next;
+      expect(contents(box)).toEqual(told);
+      const fresh = await storeOn(backend.restarted()).openBox("tasks");
+      expect(contents(fresh)).toEqual(reopened);
+    });
   });
 
   it("restores a deleted record whose deletion failed", async () => {
@@ -382,6 +397,19 @@ describe("compaction", () => {
     },
   );
 
+  it("never compacts where files cannot be renamed: the file only grows", async () => {
+    const { frames } = liveAndDead(100, 61);
+    const backend = new MemoryFileBackend("missing");
+    backend.putFile(DATA, concatBytes(frames));
+    const box = await storeOn(backend).openBox("tasks");
+    await box.add("new");
+    await box.deleteAt(0);
+    const after = encodeTestFrames([[161, "new"], [61]]);
+    expect(backend.fileBytes(DATA)).toEqual(concatBytes([...frames, ...after]));
+    expect(backend.calls).not.toContain("rename");
+    expect(contents(await reopen(backend, box))).toHaveLength(100);
+  });
+
   it("keeps exactly the live frames, byte for byte, in their old order", async () => {
     const frames: TestFrame[] = [["b", 1], [5, 2], ["a", 3], [2, 4], [5, 5], ["b"], [9, 6]];
     for (let k = 100; k < 161; k++) frames.push([k, "dead"], [k]);
@@ -399,10 +427,10 @@ describe("compaction", () => {
   });
 
   it("keeps what a pending operation replaced, in case that operation fails", async () => {
-    const { frames } = liveAndDead(100, 60);
+    const { frames } = liveAndDead(100, 61);
     const { backend, box } = await openWith(concatBytes(frames));
     const sizeBefore = backend.fileBytes(DATA)!.length;
-    // The add's write compacts (61 dead by then); the deletion's write, after it, fails.
+    // The add's write compacts; the deletion's write, after it, fails.
     backend.failNext("write", { path: DATA, after: 1 });
     const add = box.add("new");
     const remove = box.deleteAt(0);
@@ -411,7 +439,7 @@ describe("compaction", () => {
     expect(backend.fileBytes(DATA)!.length).toBeLessThan(sizeBefore);
     const reopened = await reopen(backend, box);
     expect(reopened.length).toBe(101);
-    expect(reopened.getAt(0)).toBe("record 60");
+    expect(reopened.getAt(0)).toBe("record 61");
   });
 
   it.each([

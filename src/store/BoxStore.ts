@@ -73,7 +73,7 @@ export class BoxStore {
     if (!lock) throw new BoxLockedError(name);
     let file: OpenFile | undefined;
     try {
-      await prepareDataFile(backend, paths);
+      const [canRename] = await Promise.all([backend.canRename(), prepareDataFile(backend, paths)]);
       file = await backend.open(paths.data);
       const bytes = await file.read(0, await file.size());
       const contents = readBoxFile(name, bytes, this.adapters);
@@ -88,7 +88,7 @@ export class BoxStore {
         );
       }
       const state = new BoxState(contents.entries, contents.counter, contents.dead);
-      const files = { backend, paths, file, lock, writePosition };
+      const files = { backend, paths, file, lock, writePosition, canRename };
       const opened = new Box(name, files, state, this.adapters, (done) => this.closed(name, done));
       this.open.set(name, opened);
       return opened;

@@ -22,6 +22,23 @@ export class BoxClosedError extends Error {
   }
 }
 
+/**
+ * A failed write could not be cut away, and whether its bytes are in the file is unknown: the box
+ * takes no more changes until it is opened again, which settles it.
+ */
+export class BoxNeedsReopeningError extends Error {
+  override readonly name = "BoxNeedsReopeningError";
+  constructor(
+    readonly box: string,
+    options: ErrorOptions,
+  ) {
+    super(
+      `Box "${box}" takes no more changes: its file may hold a change that failed; open it again`,
+      options,
+    );
+  }
+}
+
 /** A frame with a good checksum could not be decoded; the file was left as it is. */
 export class CorruptFrameError extends Error {
   override readonly name = "CorruptFrameError";

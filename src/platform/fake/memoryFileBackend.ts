@@ -24,6 +24,51 @@ export interface WriteRecord {
   readonly length: number;
 }
 
+/**
+ * How renaming behaves: in one step, as on a POSIX disk; by removing the target first and then
+ * moving, as in the browser's origin-private file system (a failure or a crash can come between
+ * the two); or not at all, as where the browser's file handles cannot move.
+ */
+export type RenameBehaviour = "atomic" | "removesTargetFirst" | "missing";
+
+/** The calls a test can count, fail or stop the process after. */
+export type BackendCall =
+  | "exists"
+  | "remove"
+  | "rename"
+  | "makeDirectory"
+  | "open"
+  | "tryLock"
+  | "release"
+  | "size"
+  | "read"
+  | "write"
+  | "truncate"
+  | "close";
+
+/** Every call after the simulated end of the process fails with this and changes nothing. */
+export class ProcessEndedError extends Error {
+  override readonly name = "ProcessEndedError";
+  constructor() {
+    super("The process has ended");
+  }
+}
+
+interface Failure {
+  readonly error: Error;
+  readonly partialBytes?: number;
+}
+
+const failingOperations: readonly string[] = ["write", "truncate", "rename", "open", "read"];
+
+function isFailingOperation(call: BackendCall): call is FailingOperation {
+  return failingOperations.includes(call);
+}
+
+function throwIfFails(failure: Failure | undefined): void {
+  if (failure) throw failure.error;
+}
+
 interface Stored {
   bytes: Uint8Array;
   length: number;
@@ -31,12 +76,15 @@ interface Stored {
 
 /**
  * A file backend that keeps its files in memory, for tests: as strict as a real one (missing
- * parents, closed files and held locks fail), with a log of writes and one-off scripted failures.
- * Sharing one instance between two stores stands for two processes on one disk.
+ * parents, closed files and held locks fail), with a log of writes and calls, scripted failures,
+ * and a simulated end of the process. Sharing one instance between two stores stands for two
+ * processes on one disk.
  */
 export class MemoryFileBackend implements FileBackend {
   /** Every write made through an open file, in order. */
   readonly writes: WriteRecord[] = [];
+  /** Every call made, in order, also those that failed. */
+  readonly calls: BackendCall[] = [];
   private readonly files = new Map<string, Stored>();
   private readonly directories = new Set<string>(["/"]);
   private readonly locks = new Set<string>();
@@ -44,6 +92,10 @@ export class MemoryFileBackend implements FileBackend {
     FailingOperation,
     { failure: ScriptedFailure; skips: number; left: number }
   >();
+  private failingCall: number | undefined;
+  private lastCall = Infinity;
+
+  constructor(private readonly renaming: RenameBehaviour = "atomic") {}
 
   /** The file's bytes (a copy), or undefined when there is no such file. */
   fileBytes(path: string): Uint8Array | undefined {
@@ -67,29 +119,57 @@ export class MemoryFileBackend implements FileBackend {
     this.failures.set(operation, { failure, skips: failure.after ?? 0, left: failure.times ?? 1 });
   }
 
+  /** Makes the call at this index of {@link calls} fail, whatever it is, without effect. */
+  failCall(index: number): void {
+    this.failingCall = index;
+  }
+
+  /** Ends the process after the call at this index of {@link calls}: later calls change nothing. */
+  endProcessAfterCall(index: number): void {
+    this.lastCall = index;
+  }
+
+  /** The disk as the next process finds it: the same files and directories, no lock held. */
+  restarted(): MemoryFileBackend {
+    const next = new MemoryFileBackend(this.renaming);
+    for (const dir of this.directories) next.directories.add(dir);
+    for (const path of this.files.keys()) next.putFile(path, this.fileBytes(path)!);
+    return next;
+  }
+
+  async canRename(): Promise<boolean> {
+    return this.renaming !== "missing";
+  }
+
   async exists(path: string): Promise<boolean> {
+    throwIfFails(this.enter("exists"));
     return this.files.has(path);
   }
 
   async remove(path: string): Promise<void> {
+    throwIfFails(this.enter("remove"));
     this.files.delete(path);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    this.throwIfScripted("rename", from);
+    const failure = this.enter("rename", from);
+    if (this.renaming === "missing") throw new TypeError("Files cannot be renamed here");
     const stored = this.files.get(from);
     if (!stored) throw new Error(`ENOENT: no such file ${from}`);
     this.requireDirectory(parentOf(to));
+    if (this.renaming === "removesTargetFirst") this.files.delete(to);
+    throwIfFails(failure);
     this.files.delete(from);
     this.files.set(to, stored);
   }
 
   async makeDirectory(path: string): Promise<void> {
+    throwIfFails(this.enter("makeDirectory"));
     this.addDirectoryChain(path);
   }
 
   async open(path: string): Promise<OpenFile> {
-    this.throwIfScripted("open", path);
+    throwIfFails(this.enter("open", path));
     this.requireDirectory(parentOf(path));
     let stored = this.files.get(path);
     if (!stored) {
@@ -100,6 +180,7 @@ export class MemoryFileBackend implements FileBackend {
   }
 
   async tryLock(path: string): Promise<FileLock | null> {
+    throwIfFails(this.enter("tryLock"));
     if (this.locks.has(path)) return null;
     this.requireDirectory(parentOf(path));
     this.locks.add(path);
@@ -107,6 +188,7 @@ export class MemoryFileBackend implements FileBackend {
     let held = true;
     return {
       release: async () => {
+        throwIfFails(this.enter("release"));
         if (held) this.locks.delete(path);
         held = false;
       },
@@ -114,10 +196,19 @@ export class MemoryFileBackend implements FileBackend {
   }
 
   /**
-   * Throws the scripted failure of the operation when this call is the one to fail, and forgets
-   * it; a partial write's failure is returned instead, for the write to throw once it has landed.
+   * Logs the call and throws once the process has ended. Returns the failure the call is
+   * scripted to have, for the call to throw once it has done what lands before it.
    */
-  throwIfScripted(operation: FailingOperation, path: string): ScriptedFailure | undefined {
+  enter(call: BackendCall, path?: string): Failure | undefined {
+    const index = this.calls.push(call) - 1;
+    if (index > this.lastCall) throw new ProcessEndedError();
+    if (index === this.failingCall) {
+      return { error: new Error(`scripted failure of call ${index} (${call})`) };
+    }
+    return isFailingOperation(call) ? this.scripted(call, path) : undefined;
+  }
+
+  private scripted(operation: FailingOperation, path: string | undefined): Failure | undefined {
     const scripted = this.failures.get(operation);
     if (!scripted || (scripted.failure.path !== undefined && scripted.failure.path !== path)) {
       return undefined;
@@ -125,8 +216,10 @@ export class MemoryFileBackend implements FileBackend {
     if (scripted.skips-- > 0) return undefined;
     const { failure } = scripted;
     if (--scripted.left === 0) this.failures.delete(operation);
-    if (failure.partialBytes === undefined) throw failure.error ?? scriptedError(operation);
-    return failure;
+    return {
+      error: failure.error ?? new Error(`scripted ${operation} failure`),
+      partialBytes: failure.partialBytes,
+    };
   }
 
   private requireDirectory(path: string): void {
@@ -148,34 +241,37 @@ class MemoryOpenFile implements OpenFile {
   ) {}
 
   async size(): Promise<number> {
+    throwIfFails(this.backend.enter("size"));
     this.requireOpen();
     return this.stored.length;
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
+    throwIfFails(this.backend.enter("read", this.path));
     this.requireOpen();
-    this.backend.throwIfScripted("read", this.path);
     const end = Math.min(this.stored.length, position + length);
     return this.stored.bytes.slice(Math.min(position, end), end);
   }
 
   async write(position: number, bytes: Uint8Array): Promise<void> {
+    const failure = this.backend.enter("write", this.path);
     this.requireOpen();
-    const partial = this.backend.throwIfScripted("write", this.path);
-    const landed = partial ? bytes.subarray(0, partial.partialBytes) : bytes;
+    if (failure && failure.partialBytes === undefined) throw failure.error;
+    const landed = failure ? bytes.subarray(0, failure.partialBytes) : bytes;
     this.backend.writes.push({ path: this.path, position, length: landed.length });
     this.place(position, landed);
-    if (partial) throw partial.error ?? scriptedError("write");
+    throwIfFails(failure);
   }
 
   async truncate(length: number): Promise<void> {
+    throwIfFails(this.backend.enter("truncate", this.path));
     this.requireOpen();
-    this.backend.throwIfScripted("truncate", this.path);
     if (length > this.stored.length) this.place(length, new Uint8Array(0));
     this.stored.length = length;
   }
 
   async close(): Promise<void> {
+    throwIfFails(this.backend.enter("close"));
     this.closed = true;
   }
 
@@ -200,8 +296,4 @@ class MemoryOpenFile implements OpenFile {
 function parentOf(path: string): string {
   const cut = path.lastIndexOf("/");
   return cut <= 0 ? "/" : path.slice(0, cut);
-}
-
-function scriptedError(operation: FailingOperation): Error {
-  return new Error(`scripted ${operation} failure`);
 }

@@ -115,6 +115,7 @@ export function createFsFileBackend(): FileBackend {
     },
     remove: (file) => fs.rm(file, { force: true }),
     rename: (from, to) => fs.rename(from, to),
+    canRename: async () => true,
     async makeDirectory(directory) {
       await fs.mkdir(directory, { recursive: true });
     },

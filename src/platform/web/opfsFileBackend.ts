@@ -61,6 +61,7 @@ export function createOpfsFileBackend(): FileBackend {
     exists: (path) => call({ op: "exists", path }),
     remove: (path) => call({ op: "remove", path }),
     rename: (from, to) => call({ op: "rename", from, to }),
+    canRename: () => call({ op: "canRename" }),
     makeDirectory: (path) => call({ op: "makeDirectory", path }),
     open: async (path) => openFile(await call({ op: "open", path })),
     async tryLock(path): Promise<FileLock | null> {

@@ -66,18 +66,26 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["o
       return;
     }
     case "rename": {
-      const source = (await fileHandle(request.from, false)) as MovableFileHandle;
+      const source = (await fileHandle(request.from, false)) as Partial<MovableFileHandle>;
+      // Checked before anything is removed: without move() there is no rename at all.
+      if (typeof source.move !== "function") {
+        throw new TypeError("Files cannot be renamed in this browser");
+      }
       const [directory, name] = await parentAndName(request.to, false);
-      // move() does not replace an existing file everywhere; a crash between the two steps
-      // leaves only the source, which the store's open takes as the finished file.
+      // move() does not replace an existing file everywhere; a failure or a crash between the two
+      // steps leaves only the source, which the store then takes as the finished file.
       try {
         await directory.removeEntry(name);
       } catch (error) {
         if (!isNamed(error, "NotFoundError")) throw error;
       }
-      await source.move(directory, name);
+      await source.move.call(source, directory, name);
       return;
     }
+    case "canRename":
+      return (
+        typeof (FileSystemFileHandle.prototype as Partial<MovableFileHandle>).move === "function"
+      );
     case "makeDirectory": {
       let directory = await navigator.storage.getDirectory();
       for (const part of request.path.split("/").filter((p) => p !== "")) {

@@ -3,6 +3,7 @@ export type OpfsRequest =
   | { readonly op: "exists"; readonly path: string }
   | { readonly op: "remove"; readonly path: string }
   | { readonly op: "rename"; readonly from: string; readonly to: string }
+  | { readonly op: "canRename" }
   | { readonly op: "makeDirectory"; readonly path: string }
   | { readonly op: "open"; readonly path: string }
   | { readonly op: "tryLock"; readonly path: string }
@@ -27,6 +28,7 @@ export interface OpfsResults {
   exists: boolean;
   remove: void;
   rename: void;
+  canRename: boolean;
   makeDirectory: void;
   open: number;
   tryLock: number | null;
