@@ -7,6 +7,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { findChromium } from "../e2e/chromium.ts";
 import { firstScreenBench } from "./firstScreen.ts";
 import { ringBench } from "./ring.ts";
+import { browserStoreBench } from "./browserStore.ts";
 import { buildAndServe } from "./serve.ts";
 import { storeBench } from "./store.ts";
 
@@ -20,6 +21,7 @@ const benches: Record<string, Bench> = {
   firstScreen: (url) => firstScreenBench(url),
   ring: (url) => ringBench(url, findChromium()),
   store: () => storeBench(),
+  browserStore: () => browserStoreBench(findChromium()),
 };
 
 async function main() {

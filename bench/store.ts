@@ -10,49 +10,18 @@ import type { FileBackend, OpenFile } from "../src/platform/fileBackend.ts";
 import { createFsFileBackend } from "../src/platform/node/fsFileBackend.ts";
 import { Qustions } from "../src/res/Qustions.ts";
 import { QustionsAdapter } from "../src/res/QustionsAdapter.ts";
-import { AdapterRegistry } from "../src/store/adapterRegistry.ts";
 import { BoxStore } from "../src/store/BoxStore.ts";
-import { BinaryWriter } from "../src/store/frameCodec.ts";
+import {
+  halfDeadTasksFile,
+  taskEncoder,
+  tasksFile,
+  taskTexts,
+  textsDescription,
+} from "./taskTexts.ts";
 
 const runs = 5;
 const adds = 1_000;
 const copyBlock = 4 << 20;
-
-const english = ["patient", "history", "examine", "chest", "pain", "breath", "since", "the", "of"];
-const accented = ["Ödem", "Übelkeit", "fièvre", "señal"];
-const nonLatin = ["腹痛", "胸痛", "боль", "دوار"];
-const nonLatinShare = 0.1;
-const accentedShare = 0.2;
-
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
-/** Task texts of 50 to 500 characters: English, a share with accents, a share not Latin. */
-function taskTexts(count: number, seed: number): string[] {
-  const next = random(seed);
-  return Array.from({ length: count }, () => {
-    const length = 50 + Math.floor(next() * 451);
-    const kind = next();
-    const extra =
-      kind < nonLatinShare ? nonLatin : kind < nonLatinShare + accentedShare ? accented : [];
-    const words = [...english, ...extra, ...extra];
-    let text = "";
-    while (text.length < length) text += `${words[Math.floor(next() * words.length)]} `;
-    return text.slice(0, length);
-  });
-}
-
-function encoder(): BinaryWriter {
-  const adapters = new AdapterRegistry();
-  adapters.register(new QustionsAdapter());
-  return new BinaryWriter(adapters);
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -97,11 +66,7 @@ const rate = (bytes: number, ms: number) => `${(mb(bytes) / (ms / 1000)).toFixed
 
 async function openRow(root: string, records: number): Promise<string> {
   const home = path.join(root, `open-${records}`);
-  const writer = encoder();
-  taskTexts(records, records).forEach((text, key) => {
-    writer.writeRecordFrame(key, new Qustions(text, key % 3 ? null : `${home}/${key}.jpg`));
-  });
-  const bytes = writer.toBytes();
+  const bytes = tasksFile(records, home);
   await storeIn(home)
     .openBox("qustions")
     .then((box) => box.close());
@@ -128,7 +93,7 @@ async function addRow(root: string): Promise<string> {
   ).openBox("qustions");
   const texts = taskTexts(adds, 7);
   const frames = texts.map((text, key) =>
-    encoder().writeRecordFrame(key, new Qustions(text, null)),
+    taskEncoder().writeRecordFrame(key, new Qustions(text, null)),
   );
   const ms = await timed(async () => {
     for (const text of texts) await box.add(new Qustions(text, null));
@@ -163,19 +128,13 @@ async function compactionRow(root: string): Promise<string> {
   let liveBytes = 0;
   for (let run = 0; run < runs; run++) {
     const home = path.join(root, `compact-${run}`);
-    const writer = encoder();
-    const texts = taskTexts(records, 11);
-    liveBytes = 0;
-    texts.forEach((text, key) => {
-      const length = writer.writeRecordFrame(key, new Qustions(text, null));
-      if (key % 2) liveBytes += length;
-    });
-    for (let key = 0; key < records; key += 2) writer.writeDeletionFrame(key);
+    const file = halfDeadTasksFile(records);
+    liveBytes = file.liveBytes;
     await storeIn(home)
       .openBox("qustions")
       .then((box) => box.close());
     const dataFile = path.join(home, "qustions.box");
-    await writeFile(dataFile, writer.toBytes());
+    await writeFile(dataFile, file.bytes);
     copies.push(await timed(() => rawCopy(dataFile, path.join(home, "copy"), liveBytes)));
     const box = await storeIn(home).openBox("qustions");
     const add = await timed(() => box.add(new Qustions("one more", null)));
@@ -199,12 +158,10 @@ export async function storeBench(): Promise<string> {
       await addRow(root),
       await compactionRow(root),
     ];
-    const share = (part: number) => `${(part * 100).toFixed(0)} %`;
     return [
       "### Record box store (Node fs backend)",
       "",
-      `Task texts of 50 to 500 characters: ${share(nonLatinShare)} with non-Latin words, ` +
-        `${share(accentedShare)} with accented Latin ones, the rest plain English.`,
+      textsDescription(),
       "",
       "| Measure | Result | Baseline | Target |",
       "|---|---|---|---|",

@@ -76,7 +76,7 @@ export class BoxStore {
       const [canRename] = await Promise.all([backend.canRename(), prepareDataFile(backend, paths)]);
       file = await backend.open(paths.data);
       const bytes = await file.read(0, await file.size());
-      const contents = readBoxFile(name, bytes, this.adapters);
+      const contents = await readBoxFile(name, bytes, this.adapters);
       let writePosition = bytes.length;
       if (contents.damage) {
         const { offset, reason } = contents.damage;

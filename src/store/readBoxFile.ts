@@ -2,6 +2,10 @@ import type { BoxEntry } from "./boxState.ts";
 import { CorruptFrameError, FrameFormatError } from "./errors.ts";
 import { BinaryReader, frameDamageReason, type AdapterLookup } from "./frameCodec.ts";
 import { LiveRecords } from "./liveRecords.ts";
+import { timeSlices, type TimeSlices } from "./timeSlices.ts";
+
+// Frames decoded between two looks at the clock.
+const FRAMES_PER_CHECK = 64;
 
 /** What the frames of a data file add up to. */
 export interface BoxFileContents {
@@ -16,21 +20,25 @@ export interface BoxFileContents {
 }
 
 /**
- * Replays the frames of a data file. Reading stops at the first damaged frame (cut off, bad
- * length, bad checksum); a whole frame that cannot be decoded throws a {@link CorruptFrameError}.
+ * Replays the frames of a data file, in slices that hand the thread back, so that a large file
+ * does not hold the screen. Reading stops at the first damaged frame (cut off, bad length, bad
+ * checksum); a whole frame that cannot be decoded throws a {@link CorruptFrameError}.
  */
-export function readBoxFile(
+export async function readBoxFile(
   box: string,
   bytes: Uint8Array,
   adapters: AdapterLookup,
-): BoxFileContents {
+  slices: TimeSlices = timeSlices(),
+): Promise<BoxFileContents> {
   const live = new LiveRecords();
   const reader = new BinaryReader(bytes, adapters);
   let counter = -1;
   let dead = 0;
   let offset = 0;
+  let frames = 0;
   try {
     while (offset < bytes.length) {
+      if (++frames % FRAMES_PER_CHECK === 0 && slices.due()) await slices.pause();
       const length = reader.frameLengthAt(offset);
       if (length < 0) {
         const damage = { offset, reason: frameDamageReason(length) };

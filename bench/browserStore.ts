@@ -1,0 +1,219 @@
+/**
+ * Record box store in Chromium, through the app's own worker file backend: the first open on a
+ * fresh page against a raw read of the same file through that worker, the longest main-thread
+ * task during the open, the bytes one awaited add writes, and a compaction against a raw copy of
+ * the live bytes.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { build, preview } from "vite";
+import { textsDescription } from "./taskTexts.ts";
+
+const runs = 5;
+const compactionRecords = 100_000;
+
+interface StoreBench {
+  start(): Promise<boolean>;
+  prepare(home: string, records: number): Promise<number>;
+  prepareHalfDead(home: string, records: number): Promise<number>;
+  rawRead(path: string): Promise<number>;
+  rawCopy(from: string, to: string, length: number): Promise<number>;
+  open(home: string): Promise<{ ms: number; records: number }>;
+  add(home: string, text: string): Promise<{ ms: number; writes: number[]; frame: number }>;
+}
+
+type Call = <K extends keyof StoreBench>(
+  page: Page,
+  name: K,
+  ...args: Parameters<StoreBench[K]>
+) => Promise<Awaited<ReturnType<StoreBench[K]>>>;
+
+const call: Call = (page, name, ...args) =>
+  page.evaluate(
+    ([n, a]) =>
+      (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>)
+        .storeBench![n]!(...a),
+    [name, args] as const,
+  ) as never;
+
+async function freshPage(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => "storeBench" in window);
+  return page;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+const mb = (bytes: number) => bytes / 1e6;
+const rate = (bytes: number, ms: number) => `${(mb(bytes) / (ms / 1000)).toFixed(0)} MB/s`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task on the page's main thread between the two marks of one open, in ms. */
+async function longestTaskDuringOpen(
+  browser: Browser,
+  context: BrowserContext,
+  url: string,
+  home: string,
+): Promise<number> {
+  const page = await freshPage(context, url);
+  await browser.startTracing(page, {
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "toplevel",
+      "blink.user_timing",
+    ],
+  });
+  await call(page, "open", home);
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+    traceEvents: TraceEvent[];
+  };
+  await page.close();
+  const events = trace.traceEvents;
+  const start = events.find((e) => e.name === "box-open-start");
+  const end = events.find((e) => e.name === "box-open-end");
+  if (!start || !end) throw new Error("the trace holds no marks of the open");
+  const main = events.find(
+    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain" && e.pid === start.pid,
+  );
+  const tasks = events.filter(
+    (e) =>
+      e.name === "RunTask" &&
+      e.ph === "X" &&
+      e.pid === start.pid &&
+      e.tid === (main?.tid ?? start.tid) &&
+      e.ts + (e.dur ?? 0) >= start.ts &&
+      e.ts <= end.ts,
+  );
+  if (tasks.length === 0) throw new Error("the trace holds no main-thread tasks of the open");
+  return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+async function openRow(
+  browser: Browser,
+  context: BrowserContext,
+  url: string,
+  records: number,
+): Promise<string> {
+  const home = `/bench/open-${records}`;
+  const setup = await freshPage(context, url);
+  const bytes = await call(setup, "prepare", home, records);
+  await setup.close();
+  const raw: number[] = [];
+  const opens: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const reader = await freshPage(context, url);
+    raw.push(await call(reader, "rawRead", `${home}/qustions.box`));
+    await reader.close();
+    const opener = await freshPage(context, url);
+    const opened = await call(opener, "open", home);
+    await opener.close();
+    if (opened.records !== records) throw new Error("the box did not open with every record");
+    opens.push(opened.ms);
+  }
+  const longest: number[] = [];
+  for (let i = 0; i < runs; i++)
+    longest.push(await longestTaskDuringOpen(browser, context, url, home));
+  const open = median(opens);
+  const share = median(raw) / open;
+  const size = `${records.toLocaleString("en")} records (${mb(bytes).toFixed(1)} MB)`;
+  return [
+    `| first open on a fresh page, ${size} | ${rate(bytes, open)} (${open.toFixed(0)} ms) | raw read ${rate(bytes, median(raw))}: the open runs at ${(share * 100).toFixed(0)} % of it | ≥ 100 MB/s and ≥ 25 % |`,
+    `| longest main-thread task during that open | ${median(longest).toFixed(0)} ms (worst of ${runs}: ${Math.max(...longest).toFixed(0)} ms) | | ≤ 50 ms |`,
+  ].join("\n");
+}
+
+async function addRow(context: BrowserContext, url: string): Promise<string> {
+  const home = "/bench/add";
+  const setup = await freshPage(context, url);
+  await call(setup, "prepare", home, 10_000);
+  await setup.close();
+  const times: number[] = [];
+  let own = true;
+  let frame = 0;
+  for (let i = 0; i < runs; i++) {
+    const page = await freshPage(context, url);
+    const added = await call(page, "add", home, `one more task ${i}`);
+    await page.close();
+    times.push(added.ms);
+    frame = added.frame;
+    own &&= added.writes.length === 1 && added.writes[0] === added.frame;
+  }
+  return `| one awaited add to 10,000 records | ${median(times).toFixed(2)} ms | one write of ${frame} bytes; ${own ? "exactly" : "NOT only"} its own frame | one frame per add |`;
+}
+
+async function compactionRow(context: BrowserContext, url: string): Promise<string> {
+  const times: number[] = [];
+  const copies: number[] = [];
+  let liveBytes = 0;
+  for (let run = 0; run < runs; run++) {
+    const home = `/bench/compact-${run}`;
+    const page = await freshPage(context, url);
+    liveBytes = await call(page, "prepareHalfDead", home, compactionRecords);
+    copies.push(await call(page, "rawCopy", `${home}/qustions.box`, `${home}/copy`, liveBytes));
+    await page.close();
+    const adder = await freshPage(context, url);
+    times.push((await call(adder, "add", home, "one more")).ms);
+    await adder.close();
+  }
+  const ratio = median(times) / median(copies);
+  return (
+    `| compaction, ${compactionRecords.toLocaleString("en")} records, half dead (${mb(liveBytes).toFixed(1)} MB live) | ` +
+    `${median(times).toFixed(0)} ms (with the add that starts it) | raw copy of the live bytes ${median(copies).toFixed(0)} ms: ${ratio.toFixed(2)}× | ≤ 2× |`
+  );
+}
+
+/** Builds the bench page, runs the rows in Chromium and returns the Markdown table. */
+export async function browserStoreBench(executablePath: string): Promise<string> {
+  const root = path.join(import.meta.dirname, "browserStore");
+  const outDir = await mkdtemp(path.join(tmpdir(), "browser-store-bench-"));
+  const config = {
+    root,
+    configFile: false as const,
+    logLevel: "warn" as const,
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+    worker: { format: "es" as const },
+  };
+  await build(config);
+  const server = await preview({ ...config, preview: { port: 0, host: "127.0.0.1" } });
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error("preview server has no local address");
+    const context = await browser.newContext();
+    const rows = [
+      await openRow(browser, context, url, 10_000),
+      await openRow(browser, context, url, 100_000),
+      await addRow(context, url),
+      await compactionRow(context, url),
+    ];
+    return [
+      "### Record box store (Chromium, the app's worker file backend)",
+      "",
+      `${textsDescription()} Each open and raw read on a fresh page, which starts the file worker.`,
+      "",
+      "| Measure | Result | Baseline | Target |",
+      "|---|---|---|---|",
+      ...rows,
+    ].join("\n");
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
