@@ -1,5 +1,6 @@
 import type { FileBackend, OpenFile } from "../platform/fileBackend.ts";
 import { AdapterRegistry } from "./adapterRegistry.ts";
+import { ArrivingBytes } from "./arrivingBytes.ts";
 import { Box } from "./Box.ts";
 import { boxPaths, prepareDataFile } from "./boxFiles.ts";
 import { BoxState } from "./boxState.ts";
@@ -72,11 +73,13 @@ export class BoxStore {
     const lock = await backend.tryLock(paths.lock);
     if (!lock) throw new BoxLockedError(name);
     let file: OpenFile | undefined;
+    let arriving: ArrivingBytes | undefined;
     try {
       const [canRename] = await Promise.all([backend.canRename(), prepareDataFile(backend, paths)]);
       file = await backend.open(paths.data);
-      const bytes = await file.read(0, await file.size());
-      const contents = await readBoxFile(name, bytes, this.adapters);
+      arriving = new ArrivingBytes(file, paths.data, await file.size());
+      const contents = await readBoxFile(name, arriving, this.adapters);
+      const { bytes } = arriving;
       let writePosition = bytes.length;
       if (contents.damage) {
         const { offset, reason } = contents.damage;
@@ -93,6 +96,7 @@ export class BoxStore {
       this.open.set(name, opened);
       return opened;
     } catch (error) {
+      await arriving?.stop();
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw error;

@@ -1,28 +1,64 @@
 import { describe, expect, it } from "vitest";
+import { MemoryFileBackend } from "../platform/fake/memoryFileBackend.ts";
 import { AdapterRegistry } from "./adapterRegistry.ts";
+import { ArrivingBytes } from "./arrivingBytes.ts";
+import { UnexpectedEndOfFileError } from "./errors.ts";
 import { readBoxFile } from "./readBoxFile.ts";
 import { concatBytes, encodeTestFrames, type TestFrame } from "./testFrames.ts";
 
-describe("reading a data file in slices", () => {
-  const frames: TestFrame[] = Array.from({ length: 500 }, (_, k) => [k, `record ${k}`]);
-  for (let k = 0; k < 500; k += 3) frames.push([k]);
-  const whole = concatBytes(encodeTestFrames(frames));
-  // A torn last frame: the damage must be found at the right offset across slices.
-  const bytes = concatBytes([whole, encodeTestFrames([[900, "torn"]])[0]!.subarray(0, 9)]);
+const PATH = "/d/tasks.box";
+const frames: TestFrame[] = Array.from({ length: 500 }, (_, k) => [k, `record ${k}`]);
+for (let k = 0; k < 500; k += 3) frames.push([k]);
+const whole = concatBytes(encodeTestFrames(frames));
+// A torn last frame: the damage must be found at the right offset whatever the chunks.
+const bytes = concatBytes([whole, encodeTestFrames([[900, "torn"]])[0]!.subarray(0, 9)]);
+const adapters = new AdapterRegistry();
+const inOneGo = { due: () => false, pause: () => Promise.reject(new Error("no pause expected")) };
+
+async function arriving(chunkBytes: number): Promise<ArrivingBytes> {
+  const backend = new MemoryFileBackend();
+  backend.putFile(PATH, bytes);
+  return new ArrivingBytes(await backend.open(PATH), PATH, bytes.length, chunkBytes);
+}
+
+describe("reading a data file", () => {
+  const oneGo = readBoxFile(
+    "tasks",
+    { bytes, loaded: bytes.length, until: async () => {} },
+    adapters,
+    inOneGo,
+  );
+
+  it("reads all records before the damage", async () => {
+    const contents = await oneGo;
+    expect(contents.damage?.offset).toBe(whole.length);
+    expect(contents.entries).toHaveLength(333);
+    expect(contents.dead).toBe(167);
+  });
 
   it("hands the thread back before it is done and reads what one go reads", async () => {
-    const adapters = new AdapterRegistry();
-    const never = () => Promise.reject(new Error("no pause expected"));
-    const oneGo = await readBoxFile("tasks", bytes, adapters, { due: () => false, pause: never });
     let otherWorkRan = false;
     setTimeout(() => (otherWorkRan = true), 0);
-    const sliced = await readBoxFile("tasks", bytes, adapters, {
+    const sliced = await readBoxFile("tasks", await arriving(bytes.length), adapters, {
       due: () => true,
       pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
     });
     expect(otherWorkRan).toBe(true);
-    expect(sliced).toEqual(oneGo);
-    expect(oneGo.damage?.offset).toBe(whole.length);
-    expect(oneGo.entries).toHaveLength(333);
+    expect(sliced).toEqual(await oneGo);
+  });
+
+  it.each([7, 64, 1000])("reads what one go reads when %s-byte chunks arrive", async (chunk) => {
+    expect(await readBoxFile("tasks", await arriving(chunk), adapters, inOneGo)).toEqual(
+      await oneGo,
+    );
+  });
+
+  it("fails when the file ends before its size", async () => {
+    const backend = new MemoryFileBackend();
+    backend.putFile(PATH, bytes);
+    const file = new ArrivingBytes(await backend.open(PATH), PATH, bytes.length + 100, 1000);
+    await expect(readBoxFile("tasks", file, adapters, inOneGo)).rejects.toThrow(
+      UnexpectedEndOfFileError,
+    );
   });
 });

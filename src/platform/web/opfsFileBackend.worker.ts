@@ -17,20 +17,43 @@ function isNamed(error: unknown, ...names: string[]): boolean {
   return error instanceof DOMException && names.includes(error.name);
 }
 
-async function parentAndName(
-  path: string,
+// Every look-up is a round trip to the browser, and opening a box takes several. The app never
+// removes a directory, so one found is kept; a look-up that fails is not.
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function directoryAt(
+  parts: readonly string[],
   create: boolean,
-): Promise<[FileSystemDirectoryHandle, string]> {
-  const parts = path.split("/").filter((part) => part !== "");
+): Promise<FileSystemDirectoryHandle> {
+  const path = parts.join("/");
+  const known = directories.get(path);
+  if (known) return known;
+  const found =
+    parts.length === 0
+      ? navigator.storage.getDirectory()
+      : directoryAt(parts.slice(0, -1), create).then((parent) =>
+          parent.getDirectoryHandle(parts.at(-1)!, { create }),
+        );
+  directories.set(path, found);
+  found.catch(() => {
+    if (directories.get(path) === found) directories.delete(path);
+  });
+  return found;
+}
+
+function pathParts(path: string): string[] {
+  return path.split("/").filter((part) => part !== "");
+}
+
+async function parentAndName(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+  const parts = pathParts(path);
   const name = parts.pop();
   if (name === undefined) throw new TypeError(`"${path}" is not a file path`);
-  let directory = await navigator.storage.getDirectory();
-  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
-  return [directory, name];
+  return [await directoryAt(parts, false), name];
 }
 
 async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const [directory, name] = await parentAndName(path, false);
+  const [directory, name] = await parentAndName(path);
   return directory.getFileHandle(name, { create });
 }
 
@@ -58,7 +81,7 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["o
       }
     case "remove": {
       try {
-        const [directory, name] = await parentAndName(request.path, false);
+        const [directory, name] = await parentAndName(request.path);
         await directory.removeEntry(name);
       } catch (error) {
         if (!isNamed(error, "NotFoundError")) throw error;
@@ -71,7 +94,7 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["o
       if (typeof source.move !== "function") {
         throw new TypeError("Files cannot be renamed in this browser");
       }
-      const [directory, name] = await parentAndName(request.to, false);
+      const [directory, name] = await parentAndName(request.to);
       // move() does not replace an existing file everywhere; a failure or a crash between the two
       // steps leaves only the source, which the store then takes as the finished file.
       try {
@@ -87,10 +110,7 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["o
         typeof (FileSystemFileHandle.prototype as Partial<MovableFileHandle>).move === "function"
       );
     case "makeDirectory": {
-      let directory = await navigator.storage.getDirectory();
-      for (const part of request.path.split("/").filter((p) => p !== "")) {
-        directory = await directory.getDirectoryHandle(part, { create: true });
-      }
+      await directoryAt(pathParts(request.path), true);
       return;
     }
     case "open":
