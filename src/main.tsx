@@ -161,16 +161,21 @@ function useScreenWidth(): number {
   return width;
 }
 
-/** The browser's services; the test build records the cues and opens the task box to tests. */
+/**
+ * The browser's services; the test build records the cues, lets tests script picker failures and
+ * opens the task box to them.
+ */
 async function webServices(): Promise<PlatformServices> {
   const services = createWebPlatform();
   if (import.meta.env.MODE !== "test") return services;
   const { RecordingAudioPlayers } = await import("./platform/fake/recordingAudioPlayers");
+  const { ScriptedImagePicker } = await import("./platform/fake/scriptedImagePicker");
   const { installTaskBoxTestHook } = await import("./res/taskBoxTestHook");
   const audio = new RecordingAudioPlayers(services.audioPlayers);
-  Object.assign(window, { zemaAudio: audio });
+  const picker = new ScriptedImagePicker(services.imagePicker);
+  Object.assign(window, { zemaAudio: audio, zemaPicker: picker });
   installTaskBoxTestHook();
-  return { ...services, audioPlayers: audio };
+  return { ...services, audioPlayers: audio, imagePicker: picker };
 }
 
 /** Start-up, strictly in this order; each awaited step finishes before the next begins. */

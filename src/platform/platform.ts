@@ -1,7 +1,10 @@
+import type { AppSettings } from "./appSettings";
 import type { GlobalAudioContext } from "./audioContext";
 import type { AudioPlayerFactory } from "./audioPlayer";
 import type { Connectivity } from "./connectivity";
+import type { ImagePicker } from "./imagePicker";
 import type { OrientationLock } from "./orientation";
+import type { PictureFiles } from "./pictureFiles";
 import type { PreferencesStore } from "./preferences";
 import type { SystemBars } from "./systemBars";
 import type { TrackingAuthorization } from "./trackingAuthorization";
@@ -19,6 +22,9 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   trackingAuthorization: TrackingAuthorization;
   audioPlayers: AudioPlayerFactory;
+  pictureFiles: PictureFiles;
+  imagePicker: ImagePicker;
+  appSettings: AppSettings;
 }
 
 /** A platform service was asked for before `bindPlatform` ran. */

@@ -7,8 +7,8 @@ export interface TaskBoxTestHook {
   error(): Promise<string | null>;
   /** The texts of all records, by position. */
   texts(): Promise<string[]>;
-  /** Adds a record without a picture; resolves with its key once written. */
-  add(text: string): Promise<number>;
+  /** Adds a record, with no picture unless a path is given; resolves with its key once written. */
+  add(text: string, imagePath?: string): Promise<number>;
   /** Deletes the record at the position; resolves once written, with the error's name if any. */
   deleteAt(index: number): Promise<string | null>;
 }
@@ -32,7 +32,8 @@ export function installTaskBoxTestHook(): void {
       const box = await openTaskBox();
       return Array.from({ length: box.length }, (_, i) => box.getAt(i).text);
     },
-    add: async (text) => (await openTaskBox()).add(new Qustions(text, null)),
+    add: async (text, imagePath) =>
+      (await openTaskBox()).add(new Qustions(text, imagePath ?? null)),
     deleteAt: async (index) =>
       (await openTaskBox()).deleteAt(index).then(
         () => null,

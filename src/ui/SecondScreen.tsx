@@ -1,13 +1,17 @@
-/** Timer Settings: the two durations, the task text and the hide option of one station. */
+/** Timer Settings: the two durations, the task text and picture, and the hide option of one station. */
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import AddAPhotoIcon from "@mui/icons-material/AddAPhoto";
+import ClearIcon from "@mui/icons-material/Clear";
+import HistoryIcon from "@mui/icons-material/History";
 import type { ReactNode } from "react";
 import { CommonUi } from "../core/components/commonUi";
 import { UserManager } from "../core/mangers/UserManager";
+import { ImageHelper } from "../core/utils/ImageHelper";
 import { Qustions } from "../res/Qustions";
 import { taskBox } from "../res/taskBox";
 import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/StatefulScreen";
@@ -15,13 +19,18 @@ import { TextEditingController } from "../platform/toolkit/TextEditingController
 import { Duration } from "../utils/Duration";
 import { Utils } from "../utils/Utils";
 import { ThirdScreen } from "./ThirdScreen";
+import { PicturePanel } from "./PicturePanel";
 import type { PictureReference } from "./pictureReference";
 import { secondaryColor } from "./theme";
 import { FilledButton } from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
+import { showTaskHistory } from "./taskHistory";
 
 export const defaultReadDuration = Duration.of({ seconds: 90 });
 export const defaultCaseDuration = Duration.of({ seconds: 480 });
+
+// The row's icons are drawn large, before their labels.
+const bigIcon = { "& .MuiButton-startIcon > :first-of-type": { fontSize: 35 } } as const;
 
 export class SecondScreen extends StatefulScreen {
   createState(): _SecondScreenState {
@@ -79,7 +88,40 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
               },
             }}
           />
-          <Typography variant="subtitle1">Case encounter time</Typography>
+          <Box sx={{ display: "flex", justifyContent: "space-evenly" }}>
+            <Button startIcon={<AddAPhotoIcon />} sx={bigIcon} onClick={() => this.addImage()}>
+              Add Image
+            </Button>
+            <Button
+              startIcon={<HistoryIcon />}
+              sx={bigIcon}
+              onClick={() => showTaskHistory(this.context, this.applyRecord)}
+            >
+              From History
+            </Button>
+          </Box>
+          {this.image && (
+            <PicturePanel image={this.image} maxScale={{ covered: 1 }}>
+              <Button
+                startIcon={<ClearIcon />}
+                onClick={() => this.setState(() => (this.image = undefined))}
+                sx={{
+                  position: "absolute",
+                  bottom: 8,
+                  left: "50%",
+                  transform: "translateX(-50%)",
+                  whiteSpace: "nowrap",
+                  background: "rgba(255, 255, 255, 0.85)",
+                  "&:hover": { background: "rgba(255, 255, 255, 0.95)" },
+                }}
+              >
+                Remove Image
+              </Button>
+            </PicturePanel>
+          )}
+          <Typography variant="subtitle1" sx={{ mt: 2 }}>
+            Case encounter time
+          </Typography>
           {this._timeText(
             "encounter",
             Utils.durationToString(this.caseDuration),
@@ -117,6 +159,21 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
       />
     );
   }
+
+  private addImage(): void {
+    new ImageHelper((file) => {
+      this.image = { path: file.path };
+      this.setState();
+    }, this.context).selectImage();
+  }
+
+  /** A task taken back from the history: its text, and its picture when it has one. */
+  private readonly applyRecord = (record: Qustions): void =>
+    this.setState(() => {
+      this.questionController.text = record.text;
+      this.questionText = record.text;
+      if (record.imagePath !== null) this.image = { path: record.imagePath };
+    });
 
   /** Stores a picked reading time (none: back to the default) and shows it. */
   private readonly applyRead = (duration: Duration | undefined): void =>

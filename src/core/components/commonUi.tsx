@@ -2,6 +2,10 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
 import type { ReactNode } from "react";
 import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
 import type { Duration } from "../../utils/Duration";
@@ -50,6 +54,32 @@ export class CommonUi {
       ),
     });
     if (onDone) void route.result.then((result) => onDone(result as Duration | undefined));
+  }
+
+  /**
+   * The access alert over `context`'s screen; completes once it has closed. "Yes" runs `onYes`
+   * and leaves the alert open; "No", a tap outside or the back action close it.
+   */
+  static async alert(context: ScreenContext, onYes: () => void): Promise<void> {
+    const navigator = context.navigator;
+    const route = navigator.pushRoute({
+      kind: "dialog",
+      name: "alert",
+      barrierDismissible: true,
+      build: () => (
+        <>
+          <DialogTitle>Photo access denied</DialogTitle>
+          <DialogContent>
+            <DialogContentText>Check your Photo settings</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={onYes}>Yes</Button>
+            <Button onClick={() => navigator.removeRoute(route)}>No</Button>
+          </DialogActions>
+        </>
+      ),
+    });
+    await route.result;
   }
 
   /** A fresh loading panel, to be placed inside another view for as long as it shows it. */

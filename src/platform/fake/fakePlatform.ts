@@ -1,8 +1,11 @@
 import type { PlatformServices } from "../platform";
+import { FakeAppSettings } from "./fakeAppSettings";
 import { FakeAudioContext } from "./fakeAudioContext";
 import { FakeAudioPlayers } from "./fakeAudioPlayer";
 import { FakeConnectivity } from "./fakeConnectivity";
+import { FakeImagePicker } from "./fakeImagePicker";
 import { FakeOrientationLock } from "./fakeOrientation";
+import { FakePictureFiles } from "./fakePictureFiles";
 import { FakePreferencesStore } from "./fakePreferences";
 import { FakeSystemBars } from "./fakeSystemBars";
 import { FakeTrackingAuthorization } from "./fakeTrackingAuthorization";
@@ -20,6 +23,9 @@ export interface FakePlatform extends PlatformServices {
   urlLauncher: FakeUrlLauncher;
   trackingAuthorization: FakeTrackingAuthorization;
   audioPlayers: FakeAudioPlayers;
+  pictureFiles: FakePictureFiles;
+  imagePicker: FakeImagePicker;
+  appSettings: FakeAppSettings;
 }
 
 /** Fresh fakes for every port; bind them with `bindPlatform`. */
@@ -34,5 +40,8 @@ export function createFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     trackingAuthorization: new FakeTrackingAuthorization(),
     audioPlayers: new FakeAudioPlayers(),
+    pictureFiles: new FakePictureFiles(),
+    imagePicker: new FakeImagePicker(),
+    appSettings: new FakeAppSettings(),
   };
 }

@@ -20,6 +20,8 @@ export interface RouteSpec {
   barrierDismissible?: boolean;
   /** A readable name, for debugging and tests. */
   name?: string;
+  /** A dialog's distance from every edge of the screen; the toolkit's own margin when unset. */
+  inset?: number;
 }
 
 /** A route on the stack. */
@@ -30,6 +32,7 @@ export class Route {
   readonly build: (context: ScreenContext) => ReactNode;
   readonly barrierDismissible: boolean;
   readonly name: string;
+  readonly inset: number | undefined;
   /** Settled once, when the route leaves the stack. */
   readonly result: Promise<unknown>;
   private settle!: (value: unknown) => void;
@@ -39,6 +42,7 @@ export class Route {
     this.build = spec.build;
     this.barrierDismissible = spec.barrierDismissible ?? spec.kind === "sheet";
     this.name = spec.name ?? spec.kind;
+    this.inset = spec.inset;
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
 

@@ -83,6 +83,7 @@ function RouteView({
           keepMounted
           transitionDuration={0}
           onClose={(_event, reason) => closeRequest(navigator, route, reason)}
+          slotProps={{ paper: { sx: insetSx(route.inset) } }}
         >
           {content}
         </Dialog>
@@ -100,6 +101,16 @@ function RouteView({
         </Drawer>
       );
   }
+}
+
+function insetSx(inset: number | undefined) {
+  if (inset === undefined) return undefined;
+  return {
+    m: `${inset}px`,
+    width: `calc(100% - ${2 * inset}px)`,
+    maxWidth: "none",
+    maxHeight: `calc(100% - ${2 * inset}px)`,
+  };
 }
 
 // The modal swallows Escape before it reaches the window, so it is turned into the back action here.

@@ -1,11 +1,37 @@
-/** Reads picture files that the app keeps in the origin-private file system, by their path. */
+/** Pictures in the origin-private file system, under the documents directory's pictures folder. */
+import {
+  isPicturePath,
+  NotAPicturePathError,
+  picturesFolder,
+  type PictureFiles,
+} from "../pictureFiles";
 
-/** The file at `path` ("/documents/pictures/x.jpg"); fails when it is missing or unreadable. */
-export async function readPictureFile(path: string): Promise<File> {
-  const parts = path.split("/").filter((part) => part.length > 0);
-  const name = parts.pop();
-  if (!name || parts.includes("..")) throw new Error(`Not a picture path: ${path}`);
+const folderSteps = picturesFolder.split("/").filter((step) => step !== "");
+
+async function picturesDirectory(create: boolean): Promise<FileSystemDirectoryHandle> {
   let directory = await navigator.storage.getDirectory();
-  for (const part of parts) directory = await directory.getDirectoryHandle(part);
-  return (await directory.getFileHandle(name)).getFile();
+  for (const step of folderSteps) directory = await directory.getDirectoryHandle(step, { create });
+  return directory;
+}
+
+function newName(): string {
+  return `${Date.now().toString(36)}-${crypto.randomUUID()}.jpg`;
+}
+
+export function createWebPictureFiles(): PictureFiles {
+  return {
+    async save(picture) {
+      const name = newName();
+      const file = await (await picturesDirectory(true)).getFileHandle(name, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(picture);
+      await writable.close();
+      return picturesFolder + name;
+    },
+    async read(path) {
+      if (!isPicturePath(path)) throw new NotAPicturePathError(path);
+      const name = path.slice(picturesFolder.length);
+      return (await (await picturesDirectory(false)).getFileHandle(name)).getFile();
+    },
+  };
 }

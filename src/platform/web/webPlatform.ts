@@ -1,8 +1,11 @@
 import type { PlatformServices } from "../platform";
+import { createWebAppSettings } from "./appSettings";
 import { createWebAudioContext } from "./audioContext";
 import { createWebAudioPlayers } from "./audioPlayer";
 import { createWebConnectivity } from "./connectivity";
+import { createWebImagePicker } from "./imagePicker";
 import { createWebOrientationLock } from "./orientation";
+import { createWebPictureFiles } from "./pictureFiles";
 import { createWebPreferences } from "./preferences";
 import { createWebSystemBars } from "./systemBars";
 import { createWebTrackingAuthorization } from "./trackingAuthorization";
@@ -11,6 +14,7 @@ import { createWebWakeLock } from "./wakeLock";
 
 /** The platform services of the browser. */
 export function createWebPlatform(): PlatformServices {
+  const pictureFiles = createWebPictureFiles();
   return {
     preferences: createWebPreferences(),
     connectivity: createWebConnectivity(),
@@ -21,5 +25,8 @@ export function createWebPlatform(): PlatformServices {
     urlLauncher: createWebUrlLauncher(),
     trackingAuthorization: createWebTrackingAuthorization(),
     audioPlayers: createWebAudioPlayers(),
+    pictureFiles,
+    imagePicker: createWebImagePicker(pictureFiles),
+    appSettings: createWebAppSettings(),
   };
 }

@@ -1,0 +1,86 @@
+import { expect, test } from "@playwright/test";
+import { addImage, drawnJpeg, shownPictureSize, withOrientation } from "./pictures";
+
+test.beforeEach(async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+});
+
+test("a large photo from the gallery shows on Timer Settings, the reading and the encounter phase", async ({
+  page,
+}) => {
+  const jpeg = await drawnJpeg(page, 4000, 3000);
+  await addImage(page, { name: "sheet.jpg", mimeType: "image/jpeg", buffer: jpeg });
+  expect(await shownPictureSize(page)).toEqual({ w: 1024, h: 768 });
+  await page.screenshot({ path: "/tmp/shot-settings-picture.png" });
+
+  await page.getByRole("textbox", { name: "Question text" }).fill("Knee exam");
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  expect(await shownPictureSize(page)).toEqual({ w: 1024, h: 768 });
+
+  await page.getByRole("button", { name: "Enter the Room" }).click();
+  await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
+  await expect(
+    page.getByRole("img", { name: "Task picture" }).filter({ visible: true }),
+  ).toHaveCount(0);
+  await page.getByRole("button", { name: "Show Question" }).click();
+  expect(await shownPictureSize(page)).toEqual({ w: 1024, h: 768 });
+});
+
+test("an orientation tag turns the picture; a small picture keeps its size", async ({ page }) => {
+  const turned = withOrientation(await drawnJpeg(page, 4000, 3000), 6);
+  await addImage(page, { name: "turned.jpg", mimeType: "image/jpeg", buffer: turned });
+  expect(await shownPictureSize(page)).toEqual({ w: 768, h: 1024 });
+
+  await page.getByRole("button", { name: "Remove Image" }).click();
+  await expect(page.getByRole("img", { name: "Task picture" })).toHaveCount(0);
+  await addImage(
+    page,
+    { name: "small.jpg", mimeType: "image/jpeg", buffer: await drawnJpeg(page, 300, 200) },
+    "Camera",
+  );
+  expect(await shownPictureSize(page)).toEqual({ w: 300, h: 200 });
+});
+
+test.describe("picker failures", () => {
+  test("a refused camera shows the alert; Yes keeps it open, No closes it", async ({ page }) => {
+    const notices: string[] = [];
+    page.on("console", (message) => notices.push(message.text()));
+    await page.evaluate(() =>
+      (window as unknown as { zemaPicker: { failures: string[] } }).zemaPicker.failures.push(
+        "camera_access_denied",
+      ),
+    );
+    await page.getByRole("button", { name: "Add Image" }).click();
+    await page.getByRole("button", { name: "Camera" }).click();
+    const alert = page.getByRole("dialog", { name: "Photo access denied" });
+    await expect(alert).toContainText("Check your Photo settings");
+    await alert.getByRole("button", { name: "Yes" }).click();
+    await expect(alert).toBeVisible();
+    expect(notices.some((n) => n.includes("settings page"))).toBe(true);
+    await alert.getByRole("button", { name: "No" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
+  });
+
+  test("another picker error and an undecodable file only reach the console", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("console", (message) => message.type() === "error" && errors.push(message.text()));
+    await page.evaluate(() =>
+      (window as unknown as { zemaPicker: { failures: string[] } }).zemaPicker.failures.push(
+        "no_available_camera",
+      ),
+    );
+    await page.getByRole("button", { name: "Add Image" }).click();
+    await page.getByRole("button", { name: "Camera" }).click();
+    await expect.poll(() => errors.join()).toContain("no_available_camera");
+
+    const notAPicture = Buffer.from("this is not a picture");
+    await addImage(page, { name: "notes.jpg", mimeType: "image/jpeg", buffer: notAPicture });
+    await expect.poll(() => errors.join()).toContain("notes.jpg");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("img", { name: "Task picture" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Remove Image" })).toHaveCount(0);
+  });
+});

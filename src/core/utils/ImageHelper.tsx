@@ -1,0 +1,84 @@
+/**
+ * Attaching a picture: the sheet that asks for the camera or the gallery, then one pick with the
+ * app's size and quality limits. Made anew for every "Add Image" tap.
+ */
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
+import ImageIcon from "@mui/icons-material/Image";
+import type { ReactNode } from "react";
+import { PlatformError, type ImageSource, type PickedFile } from "../../platform/imagePicker";
+import { platform } from "../../platform/platform";
+import type { Route } from "../../platform/toolkit/Navigator";
+import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
+import { CommonUi } from "../components/commonUi";
+
+/** Refusals that the user can undo in the system settings. */
+const accessErrors = new Set(["photo_access_denied", "camera_access_denied"]);
+
+export class ImageHelper {
+  private sheet: Route | undefined;
+
+  constructor(
+    readonly onImageSelected: (file: PickedFile) => void,
+    private readonly context: ScreenContext,
+  ) {}
+
+  /** Shows the source sheet over the owner's screen; returns without waiting for it. */
+  selectImage(): void {
+    this.sheet = this.context.navigator.pushRoute({
+      kind: "sheet",
+      name: "image source",
+      barrierDismissible: true,
+      build: () => this._bottomSheet(),
+    });
+  }
+
+  _bottomSheet(): ReactNode {
+    const choose = (source: ImageSource) => {
+      void this._getImage(source);
+      if (this.sheet) this.context.navigator.removeRoute(this.sheet);
+    };
+    return (
+      <Box sx={{ height: 100, m: "20px", display: "flex", flexDirection: "column" }}>
+        <Typography component="h2" id="image-source-title">
+          Choose from
+        </Typography>
+        <Box sx={{ height: 20, flexShrink: 0 }} />
+        <Box sx={{ display: "flex", justifyContent: "center", gap: 2 }}>
+          <Button startIcon={<PhotoCameraIcon />} onClick={() => choose("camera")}>
+            Camera
+          </Button>
+          <Button startIcon={<ImageIcon />} onClick={() => choose("gallery")}>
+            Galary
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+
+  /** One pick from `source`; the picked file goes to `onImageSelected`, a refusal to the alert. */
+  async _getImage(source: ImageSource): Promise<void> {
+    this.context.unfocus();
+    let file: PickedFile | null;
+    try {
+      file = await platform().imagePicker.pickImage({
+        source,
+        maxWidth: 1024,
+        maxHeight: 1024,
+        imageQuality: 60,
+        preferredCameraDevice: "rear",
+        requestFullMetadata: true,
+      });
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      if (accessErrors.has(error.code)) {
+        void CommonUi.alert(this.context, () => void platform().appSettings.open());
+      }
+      console.error("The picture could not be picked:", error);
+      return;
+    }
+    if (file) this.onImageSelected(file);
+  }
+}

@@ -1,0 +1,13 @@
+/** What the page and the picture worker say to each other. */
+
+export interface PrepareRequest {
+  id: number;
+  picture: Blob;
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality, 0 to 1. */
+  quality: number;
+}
+
+export type PrepareReply =
+  { id: number; ok: true; picture: Blob } | { id: number; ok: false; message: string };

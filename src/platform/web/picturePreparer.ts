@@ -1,0 +1,72 @@
+/**
+ * Prepares a picked picture for keeping: orientation applied, scaled down to fit the limits,
+ * JPEG at the given quality. The work runs in a worker (started on first use) where the browser
+ * can draw off the page; elsewhere it falls back to the page itself.
+ */
+import { fitWithin } from "./pictureFit";
+import type { PrepareReply, PrepareRequest } from "./picturePreparation";
+
+export interface PictureLimits {
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality, 0 to 1. */
+  quality: number;
+}
+
+const waiting = new Map<number, { resolve(picture: Blob): void; reject(error: Error): void }>();
+let worker: Worker | undefined;
+let nextId = 1;
+
+function startWorker(): Worker {
+  const started = new Worker(new URL("./picturePrepare.worker.ts", import.meta.url), {
+    type: "module",
+  });
+  started.addEventListener("message", (event: MessageEvent<PrepareReply>) => {
+    const reply = event.data;
+    const call = waiting.get(reply.id);
+    waiting.delete(reply.id);
+    if (!call) return;
+    if (reply.ok) call.resolve(reply.picture);
+    else call.reject(new Error(reply.message));
+  });
+  started.addEventListener("error", (event) => {
+    const error = new Error(`The picture worker failed: ${event.message}`);
+    for (const call of waiting.values()) call.reject(error);
+    waiting.clear();
+    worker = undefined;
+  });
+  return started;
+}
+
+function inWorker(picture: Blob, limits: PictureLimits): Promise<Blob> {
+  worker ??= startWorker();
+  const request: PrepareRequest = { id: nextId++, picture, ...limits };
+  return new Promise((resolve, reject) => {
+    waiting.set(request.id, { resolve, reject });
+    worker!.postMessage(request);
+  });
+}
+
+async function onPage(picture: Blob, limits: PictureLimits): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture, { imageOrientation: "from-image" });
+  const size = fitWithin(bitmap.width, bitmap.height, limits.maxWidth, limits.maxHeight);
+  const canvas = document.createElement("canvas");
+  canvas.width = size.width;
+  canvas.height = size.height;
+  canvas.getContext("2d")?.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error("The picture could not be encoded"))),
+      "image/jpeg",
+      limits.quality,
+    ),
+  );
+}
+
+/** The prepared JPEG; fails when `picture` cannot be decoded. */
+export function preparePicture(picture: Blob, limits: PictureLimits): Promise<Blob> {
+  return typeof OffscreenCanvas === "function"
+    ? inWorker(picture, limits)
+    : onPage(picture, limits);
+}

@@ -1,0 +1,116 @@
+/**
+ * The task history: a dialog listing every kept task, live with the box. A tap takes a task back
+ * into the Timer Settings screen and closes the dialog; the delete icon removes it at once.
+ */
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Card from "@mui/material/Card";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import DeleteIcon from "@mui/icons-material/Delete";
+import { useEffect, useReducer, useState } from "react";
+import { CommonUi } from "../core/components/commonUi";
+import type { Qustions } from "../res/Qustions";
+import { openTaskBox } from "../res/taskBox";
+import type { Box as RecordBox } from "../store/Box";
+import type { ScreenContext } from "../platform/toolkit/ScreenContext";
+
+type Opening =
+  | { state: "opening" }
+  | { state: "failed"; error: unknown }
+  | { state: "open"; box: RecordBox<Qustions> };
+
+/** Opens the history over `context`'s screen; `onPick` applies a picked task to that screen. */
+export function showTaskHistory(context: ScreenContext, onPick: (record: Qustions) => void): void {
+  const navigator = context.navigator;
+  const route = navigator.pushRoute({
+    kind: "dialog",
+    name: "history",
+    barrierDismissible: true,
+    inset: 8,
+    build: (dialogContext) => (
+      <TaskHistory
+        context={dialogContext}
+        onPick={(record) => {
+          onPick(record);
+          navigator.removeRoute(route);
+        }}
+      />
+    ),
+  });
+}
+
+function TaskHistory({
+  context,
+  onPick,
+}: {
+  context: ScreenContext;
+  onPick: (record: Qustions) => void;
+}) {
+  const opening = useOpening();
+  switch (opening.state) {
+    case "opening":
+      return CommonUi.buildLoading(context);
+    case "failed":
+      return <Typography sx={{ m: 2 }}>{String(opening.error)}</Typography>;
+    case "open":
+      return <TaskList box={opening.box} onPick={onPick} />;
+  }
+}
+
+// Started on the first build; every opening of the dialog starts again from the box's opening.
+function useOpening(): Opening {
+  const [opening, setOpening] = useState<Opening>({ state: "opening" });
+  const [started] = useState(() => openTaskBox());
+  useEffect(() => {
+    let live = true;
+    started.then(
+      (box) => live && setOpening({ state: "open", box }),
+      (error: unknown) => live && setOpening({ state: "failed", error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [started]);
+  return opening;
+}
+
+function TaskList({ box, onPick }: { box: RecordBox<Qustions>; onPick: (r: Qustions) => void }) {
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => box.listenable().subscribe(changed), [box]);
+  if (box.length < 1) return <Typography sx={{ m: 2 }}>No Result</Typography>;
+  const items = Array.from({ length: box.length }, (_, position) => ({
+    position,
+    record: box.getAt(position),
+  }));
+  return (
+    <Box component="ul" sx={{ listStyle: "none", m: 0, p: 1, overflowY: "auto" }}>
+      {items.map(({ position, record }) => (
+        <Card key={position} component="li" elevation={5} sx={{ mb: 1, display: "flex" }}>
+          <ButtonBase
+            onClick={() => onPick(record)}
+            sx={{ flex: 1, minWidth: 0, minHeight: 48, justifyContent: "flex-start", p: 2 }}
+          >
+            <Typography
+              sx={{
+                textAlign: "start",
+                whiteSpace: "pre-wrap",
+                overflowWrap: "anywhere",
+                unicodeBidi: "plaintext",
+              }}
+            >
+              {`Qustion : ${record.text}`}
+            </Typography>
+          </ButtonBase>
+          <IconButton
+            aria-label="Delete"
+            onClick={() => void box.deleteAt(position)}
+            sx={{ alignSelf: "center", width: 48, height: 48 }}
+          >
+            <DeleteIcon />
+          </IconButton>
+        </Card>
+      ))}
+    </Box>
+  );
+}
