@@ -28,7 +28,7 @@ test("earlier tasks come back after a reload: pick, delete, empty, outside tap",
   await startWith(page, "Chest pain");
   await page.getByRole("button", { name: "Remove Image" }).click();
   await startWith(page, "Knee exam");
-  await startWith(page, "Cough");
+  await startWith(page, "Cough <b>at night</b>");
 
   await page.reload();
   await openSettings(page);
@@ -36,16 +36,22 @@ test("earlier tasks come back after a reload: pick, delete, empty, outside tap",
   await expect(cards(page)).toHaveText([
     "Qustion : Chest pain",
     "Qustion : Knee exam",
-    "Qustion : Cough",
+    "Qustion : Cough <b>at night</b>",
   ]);
   await page.getByText("Qustion : Chest pain").click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(question(page)).toHaveValue("Chest pain");
   expect(await shownPictureSize(page)).toEqual({ w: 600, h: 900 });
 
+  // An entry without a picture keeps the one attached.
+  await page.getByRole("button", { name: "From History" }).click();
+  await page.getByText("Qustion : Knee exam").click();
+  await expect(question(page)).toHaveValue("Knee exam");
+  expect(await shownPictureSize(page)).toEqual({ w: 600, h: 900 });
+
   await page.getByRole("button", { name: "From History" }).click();
   await cards(page).nth(1).getByRole("button", { name: "Delete" }).click();
-  await expect(cards(page)).toHaveText(["Qustion : Chest pain", "Qustion : Cough"]);
+  await expect(cards(page)).toHaveText(["Qustion : Chest pain", "Qustion : Cough <b>at night</b>"]);
   await cards(page).nth(1).getByRole("button", { name: "Delete" }).click();
   await cards(page).nth(0).getByRole("button", { name: "Delete" }).click();
   await expect(page.getByRole("dialog")).toHaveText("No Result");
@@ -53,7 +59,7 @@ test("earlier tasks come back after a reload: pick, delete, empty, outside tap",
   // Below the dialog, outside it: closes it and changes nothing on the screen.
   await page.mouse.click(195, 830);
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(question(page)).toHaveValue("Chest pain");
+  await expect(question(page)).toHaveValue("Knee exam");
   await expect(page.getByRole("img", { name: "Task picture" })).toBeVisible();
   expect(
     await page.evaluate(() =>
@@ -80,3 +86,65 @@ test("a kept picture path outside the pictures folder shows the placeholder", as
     page.getByText("The picture cannot be shown").filter({ visible: true }),
   ).toBeVisible();
 });
+
+// 100,000 characters, opening with one unbroken word far wider than any screen.
+const longTask = `Palpate:${"x".repeat(600)} ${"the abdomen and report. ".repeat(4_200)}`.slice(
+  0,
+  100_000,
+);
+const oddTasks = [
+  longTask,
+  "Chest pain 🫀🩺👩🏽‍⚕️ after exercise",
+  "ألم في الصدر مع ضيق في التنفس منذ يومين",
+];
+
+/** Whether anything inside `selector` is wider than its box: clipped, or pushing out past it. */
+async function overflows(page: Page, selector: string) {
+  return page
+    .locator(selector)
+    .filter({ visible: true })
+    .first()
+    .evaluate((root) =>
+      [root, ...root.querySelectorAll("*")].some(
+        (element) => element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1,
+      ),
+    );
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test(`long, emoji and right-to-left tasks keep the layout at ${viewport.width} × ${viewport.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await page.goto("/");
+    await page.waitForFunction(() => "zemaTaskBox" in window);
+    await page.evaluate(async (texts) => {
+      const hook = (window as unknown as { zemaTaskBox: { add(t: string): Promise<number> } })
+        .zemaTaskBox;
+      for (const text of texts) await hook.add(text);
+    }, oddTasks);
+    await openSettings(page);
+    const fieldWidth = async () => (await question(page).boundingBox())!.width;
+    const emptyWidth = await fieldWidth();
+    await page.getByRole("button", { name: "From History" }).click();
+    await expect(cards(page)).toHaveCount(3);
+    expect(await overflows(page, '[role="dialog"]')).toBe(false);
+    // Every card's delete icon is on screen: a long task does not push the others out of reach.
+    for (let i = 0; i < 3; i++) {
+      await expect(cards(page).nth(i).getByRole("button", { name: "Delete" })).toBeInViewport();
+    }
+
+    await page.getByText("Qustion : Palpate").click();
+    await expect(question(page)).toHaveValue(longTask);
+    expect(await fieldWidth()).toBe(emptyWidth);
+    expect(await overflows(page, ".MuiTextField-root")).toBe(false);
+    await page.getByRole("button", { name: "Start" }).click();
+    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+    const taskBox = page.getByText("Palpate").filter({ visible: true }).locator("..");
+    expect((await taskBox.boundingBox())!.height).toBe(200);
+    expect(await overflows(page, ".route-page:not([hidden]) h2 + div")).toBe(false);
+  });
+}

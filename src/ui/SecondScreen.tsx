@@ -68,6 +68,7 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
             slotProps={{
               htmlInput: {
                 "aria-label": "Question text",
+                dir: "auto",
                 autoCorrect: "on",
                 spellCheck: true,
                 autoCapitalize: "sentences",

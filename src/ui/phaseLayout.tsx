@@ -120,6 +120,7 @@ export function ringLook(screenWidth: number) {
 export function TaskText({ children }: { children: ReactNode }) {
   return (
     <Typography
+      dir="auto"
       sx={{ m: "auto", textAlign: "center", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
     >
       {children}

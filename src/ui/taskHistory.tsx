@@ -15,6 +15,9 @@ import { openTaskBox } from "../res/taskBox";
 import type { Box as RecordBox } from "../store/Box";
 import type { ScreenContext } from "../platform/toolkit/ScreenContext";
 
+// A task of many pages would push every later card out of reach; the whole text comes back on a pick.
+const titleLines = 6;
+
 type Opening =
   | { state: "opening" }
   | { state: "failed"; error: unknown }
@@ -26,6 +29,7 @@ export function showTaskHistory(context: ScreenContext, onPick: (record: Qustion
   const route = navigator.pushRoute({
     kind: "dialog",
     name: "history",
+    label: "Task history",
     barrierDismissible: true,
     inset: 8,
     build: (dialogContext) => (
@@ -92,11 +96,15 @@ function TaskList({ box, onPick }: { box: RecordBox<Qustions>; onPick: (r: Qusti
             sx={{ flex: 1, minWidth: 0, minHeight: 48, justifyContent: "flex-start", p: 2 }}
           >
             <Typography
+              dir="auto"
               sx={{
                 textAlign: "start",
                 whiteSpace: "pre-wrap",
                 overflowWrap: "anywhere",
-                unicodeBidi: "plaintext",
+                display: "-webkit-box",
+                WebkitBoxOrient: "vertical",
+                WebkitLineClamp: titleLines,
+                overflow: "hidden",
               }}
             >
               {`Qustion : ${record.text}`}
@@ -105,7 +113,7 @@ function TaskList({ box, onPick }: { box: RecordBox<Qustions>; onPick: (r: Qusti
           <IconButton
             aria-label="Delete"
             onClick={() => void box.deleteAt(position)}
-            sx={{ alignSelf: "center", width: 48, height: 48 }}
+            sx={{ alignSelf: "flex-start", m: "4px" }}
           >
             <DeleteIcon />
           </IconButton>

@@ -30,6 +30,7 @@ export class ImageHelper {
     this.sheet = this.context.navigator.pushRoute({
       kind: "sheet",
       name: "image source",
+      label: "Choose from",
       barrierDismissible: true,
       build: () => this._bottomSheet(),
     });
@@ -42,9 +43,7 @@ export class ImageHelper {
     };
     return (
       <Box sx={{ height: 100, m: "20px", display: "flex", flexDirection: "column" }}>
-        <Typography component="h2" id="image-source-title">
-          Choose from
-        </Typography>
+        <Typography component="h2">Choose from</Typography>
         <Box sx={{ height: 20, flexShrink: 0 }} />
         <Box sx={{ display: "flex", justifyContent: "center", gap: 2 }}>
           <Button startIcon={<PhotoCameraIcon />} onClick={() => choose("camera")}>

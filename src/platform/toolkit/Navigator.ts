@@ -20,6 +20,8 @@ export interface RouteSpec {
   barrierDismissible?: boolean;
   /** A readable name, for debugging and tests. */
   name?: string;
+  /** The accessible name of a dialog or sheet that shows no title of its own. */
+  label?: string;
   /** A dialog's distance from every edge of the screen; the toolkit's own margin when unset. */
   inset?: number;
 }
@@ -33,6 +35,7 @@ export class Route {
   readonly barrierDismissible: boolean;
   readonly name: string;
   readonly inset: number | undefined;
+  readonly label: string | undefined;
   /** Settled once, when the route leaves the stack. */
   readonly result: Promise<unknown>;
   private settle!: (value: unknown) => void;
@@ -43,6 +46,7 @@ export class Route {
     this.barrierDismissible = spec.barrierDismissible ?? spec.kind === "sheet";
     this.name = spec.name ?? spec.kind;
     this.inset = spec.inset;
+    this.label = spec.label;
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
 

@@ -83,7 +83,7 @@ function RouteView({
           keepMounted
           transitionDuration={0}
           onClose={(_event, reason) => closeRequest(navigator, route, reason)}
-          slotProps={{ paper: { sx: insetSx(route.inset) } }}
+          slotProps={{ paper: { sx: insetSx(route.inset), "aria-label": route.label } }}
         >
           {content}
         </Dialog>
@@ -96,6 +96,9 @@ function RouteView({
           keepMounted
           transitionDuration={0}
           onClose={(_event, reason) => closeRequest(navigator, route, reason)}
+          slotProps={{
+            paper: { role: "dialog", "aria-modal": true, "aria-label": route.label },
+          }}
         >
           {content}
         </Drawer>

@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake/fakePlatform";
+import { mountForTest } from "../../platform/fake/testRoot";
+import { PlatformError } from "../../platform/imagePicker";
+import { bindPlatform } from "../../platform/platform";
+import { Navigator } from "../../platform/toolkit/Navigator";
+import { NavigatorView } from "../../platform/toolkit/NavigatorView";
+import { Overlay } from "../../platform/toolkit/Overlay";
+import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
+import { ImageHelper } from "./ImageHelper";
+
+let fake: FakePlatform;
+let navigator: Navigator;
+let context: ScreenContext;
+let selected: string[];
+let consoleError: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  bindPlatform(fake);
+  navigator = new Navigator();
+  const route = navigator.pushRoute({ kind: "page", name: "settings", build: () => null });
+  const overlay = new Overlay();
+  context = { navigator, route, overlay, screenWidth: 390, unfocus: vi.fn() };
+  mountForTest().render(
+    <NavigatorView navigator={navigator} overlay={overlay} screenWidth={390} unfocus={() => {}} />,
+  );
+  selected = [];
+  consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const routeNames = () => navigator.routes.map((r) => r.name);
+
+function tap(label: string) {
+  const button = [...document.body.querySelectorAll("button")].find(
+    (b) => b.textContent === label && b.closest('[aria-hidden="true"]') === null,
+  );
+  if (!button) throw new Error(`No button "${label}"`);
+  act(() => button.click());
+}
+
+/** "Add Image", then the sheet's `source`; yields the pick the picker now holds. */
+function pickFrom(source: "Camera" | "Galary") {
+  act(() => new ImageHelper((file) => selected.push(file.path), context).selectImage());
+  expect(routeNames()).toEqual(["settings", "image source"]);
+  tap(source);
+  const pick = fake.imagePicker.picks.at(-1);
+  if (!pick) throw new Error("No pick asked for");
+  return pick;
+}
+
+async function settle() {
+  await act(async () => {});
+}
+
+describe("image selection", () => {
+  it.each([
+    ["Camera", "camera"],
+    ["Galary", "gallery"],
+  ] as const)(
+    '"%s" closes the sheet before the picker answers and hands on the picked file',
+    async (label, source) => {
+      const pick = pickFrom(label);
+      expect(routeNames()).toEqual(["settings"]);
+      expect(context.unfocus).toHaveBeenCalled();
+      expect(pick.options).toEqual({
+        source,
+        maxWidth: 1024,
+        maxHeight: 1024,
+        imageQuality: 60,
+        preferredCameraDevice: "rear",
+        requestFullMetadata: true,
+      });
+      expect(selected).toEqual([]);
+      pick.answer({ path: "/documents/pictures/a.jpg" });
+      await settle();
+      expect(selected).toEqual(["/documents/pictures/a.jpg"]);
+    },
+  );
+
+  it("a cancelled pick calls nothing and shows nothing", async () => {
+    pickFrom("Galary").answer(null);
+    await settle();
+    expect(selected).toEqual([]);
+    expect(routeNames()).toEqual(["settings"]);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["photo_access_denied", true],
+    ["camera_access_denied", true],
+    ["no_available_camera", false],
+    ["invalid_image", false],
+  ])("a picker error %s: alert %s, and the console always", async (code, alert) => {
+    pickFrom("Camera").fail(new PlatformError(code, "refused"));
+    await settle();
+    expect(routeNames()).toEqual(alert ? ["settings", "alert"] : ["settings"]);
+    expect(consoleError).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ code }),
+    );
+    expect(selected).toEqual([]);
+  });
+
+  it('the alert: "Yes" opens the settings page and stays, "No" closes it', async () => {
+    pickFrom("Galary").fail(new PlatformError("photo_access_denied", "refused"));
+    await settle();
+    expect(document.body.textContent).toContain("Photo access denied");
+    expect(document.body.textContent).toContain("Check your Photo settings");
+    tap("Yes");
+    tap("Yes");
+    await settle();
+    expect(fake.appSettings.opened).toBe(2);
+    expect(routeNames()).toEqual(["settings", "alert"]);
+    tap("No");
+    expect(routeNames()).toEqual(["settings"]);
+  });
+
+  it("a tap outside the sheet closes it without a pick", () => {
+    act(() => new ImageHelper((file) => selected.push(file.path), context).selectImage());
+    const backdrop = document.body.querySelector<HTMLElement>(".MuiBackdrop-root");
+    act(() => backdrop!.click());
+    expect(routeNames()).toEqual(["settings"]);
+    expect(fake.imagePicker.picks).toEqual([]);
+  });
+});

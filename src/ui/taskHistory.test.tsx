@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { act } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryFileBackend } from "../platform/fake/memoryFileBackend";
+import { mountForTest } from "../platform/fake/testRoot";
+import { Navigator } from "../platform/toolkit/Navigator";
+import { NavigatorView } from "../platform/toolkit/NavigatorView";
+import { Overlay } from "../platform/toolkit/Overlay";
+import type { ScreenContext } from "../platform/toolkit/ScreenContext";
+import { Qustions } from "../res/Qustions";
+import { QustionsAdapter } from "../res/QustionsAdapter";
+import { openTaskBox } from "../res/taskBox";
+import type { Box } from "../store/Box";
+import { BoxStore } from "../store/BoxStore";
+import { showTaskHistory } from "./taskHistory";
+
+vi.mock("../res/taskBox", () => ({ openTaskBox: vi.fn() }));
+
+let navigator: Navigator;
+let picked: Qustions[];
+let open: () => void;
+
+beforeEach(() => {
+  navigator = new Navigator();
+  const route = navigator.pushRoute({ kind: "page", name: "settings", build: () => null });
+  const overlay = new Overlay();
+  const context: ScreenContext = { navigator, route, overlay, screenWidth: 390, unfocus: () => {} };
+  mountForTest().render(
+    <NavigatorView navigator={navigator} overlay={overlay} screenWidth={390} unfocus={() => {}} />,
+  );
+  picked = [];
+  open = () => act(() => showTaskHistory(context, (record) => picked.push(record)));
+});
+
+async function boxWith(...texts: string[]): Promise<Box<Qustions>> {
+  const store = new BoxStore();
+  store.init("/documents", new MemoryFileBackend());
+  store.registerAdapter(new QustionsAdapter());
+  const box = (await store.openBox("Qustions")) as Box<Qustions>;
+  for (const text of texts) await box.add(new Qustions(text, `/p/${text}`));
+  return box;
+}
+
+const dialog = () => document.body.querySelector<HTMLElement>('[role="dialog"]');
+const cards = () => [...(dialog()?.querySelectorAll("li") ?? [])];
+const titles = () => cards().map((card) => card.textContent);
+
+async function settle() {
+  await act(async () => {});
+}
+
+describe("task history", () => {
+  it("shows the loading panel until the box is open, then the list", async () => {
+    let opened!: (box: Box<Qustions>) => void;
+    vi.mocked(openTaskBox).mockReturnValue(new Promise((resolve) => (opened = resolve)));
+    open();
+    expect(dialog()?.getAttribute("aria-label")).toBe("Task history");
+    expect(dialog()?.textContent).toBe("Please Wait");
+    const box = await boxWith("Chest pain");
+    await act(async () => opened(box));
+    expect(titles()).toEqual(["Qustion : Chest pain"]);
+  });
+
+  it("a failed opening shows its description and nothing else", async () => {
+    vi.mocked(openTaskBox).mockRejectedValue(new Error("The task box file is damaged"));
+    open();
+    await settle();
+    expect(dialog()?.textContent).toBe("Error: The task box file is damaged");
+  });
+
+  it("follows the box: No Result, additions, a deletion in the middle, the last deletion", async () => {
+    const box = await boxWith();
+    vi.mocked(openTaskBox).mockResolvedValue(box);
+    open();
+    await settle();
+    expect(dialog()?.textContent).toBe("No Result");
+    await act(async () => {
+      for (const text of ["Chest pain", "Knee", "<b>Cough</b>"])
+        await box.add(new Qustions(text, null));
+    });
+    expect(titles()).toEqual(["Qustion : Chest pain", "Qustion : Knee", "Qustion : <b>Cough</b>"]);
+    expect(dialog()?.querySelector("b")).toBeNull();
+
+    await act(async () => cards()[1]!.querySelector<HTMLElement>('[aria-label="Delete"]')!.click());
+    expect(titles()).toEqual(["Qustion : Chest pain", "Qustion : <b>Cough</b>"]);
+    for (let i = 0; i < 2; i++) {
+      await act(async () =>
+        cards()[0]!.querySelector<HTMLElement>('[aria-label="Delete"]')!.click(),
+      );
+    }
+    expect(dialog()?.textContent).toBe("No Result");
+    expect(navigator.routes.map((r) => r.name)).toEqual(["settings", "history"]);
+  });
+
+  it("a tap after a deletion picks the record that the card shows and closes the dialog", async () => {
+    const box = await boxWith("Chest pain", "Knee", "Cough");
+    vi.mocked(openTaskBox).mockResolvedValue(box);
+    open();
+    await settle();
+    await act(async () => cards()[0]!.querySelector<HTMLElement>('[aria-label="Delete"]')!.click());
+    await act(async () => cards()[1]!.querySelector("button")!.click());
+    expect(picked.map((r) => [r.text, r.imagePath])).toEqual([["Cough", "/p/Cough"]]);
+    expect(navigator.routes.map((r) => r.name)).toEqual(["settings"]);
+    expect(box.length).toBe(2);
+  });
+});
