@@ -6,6 +6,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { findChromium } from "../e2e/chromium.ts";
 import { firstScreenBench } from "./firstScreen.ts";
+import { pictureBench } from "./picture.ts";
 import { ringBench } from "./ring.ts";
 import { browserStoreBench } from "./browserStore.ts";
 import { buildAndServe } from "./serve.ts";
@@ -22,6 +23,7 @@ const benches: Record<string, Bench> = {
   ring: (url) => ringBench(url, findChromium()),
   store: () => storeBench(),
   browserStore: () => browserStoreBench(findChromium()),
+  picture: (url) => pictureBench(url),
 };
 
 async function main() {
