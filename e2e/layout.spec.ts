@@ -91,6 +91,25 @@ for (const viewport of [
       await expect(page.getByRole("dialog")).toBeVisible();
       expect(await smallTargets(page)).toEqual([]);
       await page.getByRole("button", { name: "Done" }).click();
+      await page.evaluate(async () => {
+        const hook = window as unknown as {
+          zemaTaskBox: { add(text: string): Promise<number> };
+          zemaPicker: { failures: string[] };
+        };
+        await hook.zemaTaskBox.add("Chest pain");
+        hook.zemaPicker.failures.push("photo_access_denied");
+      });
+      await page.getByRole("button", { name: "From History" }).click();
+      await expect(page.getByRole("dialog", { name: "Task history" })).toContainText("Chest pain");
+      expect(await smallTargets(page)).toEqual([]);
+      await page.keyboard.press("Escape");
+      await page.getByRole("button", { name: "Add Image" }).click();
+      await expect(page.getByRole("dialog", { name: "Choose from" })).toBeVisible();
+      expect(await smallTargets(page)).toEqual([]);
+      await page.getByRole("button", { name: "Galary" }).click();
+      await expect(page.getByRole("dialog", { name: "Photo access denied" })).toBeVisible();
+      expect(await smallTargets(page)).toEqual([]);
+      await page.getByRole("button", { name: "No" }).click();
       await page.getByRole("textbox", { name: "Question text" }).fill(longTask);
       await page.getByRole("button", { name: "Start" }).click();
       await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
