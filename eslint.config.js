@@ -14,7 +14,9 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ["node_modules", "dist", "dist-test", "test-results", "playwright-report"] },
+  {
+    ignores: ["node_modules", "dist", "dist-test", "dist-e2e", "test-results", "playwright-report"],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

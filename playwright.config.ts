@@ -20,6 +20,13 @@ export default defineConfig({
     deviceScaleFactor: 2,
     launchOptions: { executablePath: findChromium() },
   },
+  projects: [
+    // The test build, with its fakes and hooks, on the server below.
+    { name: "app", testIgnore: "release/**" },
+    // The release build as users get it, each test on its own plain static server.
+    { name: "release builds", testMatch: "release/builds.setup.ts" },
+    { name: "release", testMatch: "release/*.spec.ts", dependencies: ["release builds"] },
+  ],
   webServer: {
     command: `npx vite preview --mode test --host 127.0.0.1 --port ${port} --strictPort`,
     url: baseURL,

@@ -7,6 +7,7 @@ import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../e2e/chromium.ts";
+import { homeShownAt, median, spread } from "./homeShown.ts";
 
 const runs = 7;
 
@@ -21,25 +22,7 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       await page.goto(baseUrl);
-      await page.waitForFunction(() => {
-        const button = [...document.querySelectorAll("button")].find((b) =>
-          b.textContent?.includes("ZEMA2 Timer"),
-        );
-        const img = document.querySelector("img");
-        return button !== undefined && img !== null && img.complete;
-      });
-      // The screen is shown when its largest element (the picture or a text) is painted; polling
-      // for it would add the lag of a busy main thread to the figure.
-      const shownAt = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            new PerformanceObserver((list) => {
-              const last = list.getEntries().at(-1);
-              if (last) setTimeout(() => resolve(last.startTime), 300);
-            }).observe({ type: "largest-contentful-paint", buffered: true });
-          }),
-      );
-      const shownMs = shownAt;
+      const shownMs = await homeShownAt(page);
       times.push(shownMs);
       // Only what was asked for before the screen showed; chunks fetched afterwards do not count.
       const loaded = await page.evaluate(
@@ -57,14 +40,11 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
       (sum, path) => sum + gzipSync(readFileSync(`dist${path}`)).length,
       0,
     );
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)]!;
-    const spread = `${Math.round(times[0]!)}–${Math.round(times.at(-1)!)} ms`;
     return [
       "| First screen | Measured | Target |",
       "|---|---|---|",
       `| JavaScript loaded (gzip) | ${(gzipBytes / 1024).toFixed(1)} KB in ${scripts.size} file(s) | ≤ 160 KB |`,
-      `| Navigation → home screen shown (largest contentful paint), CPU ×4 slower (median of ${runs}) | ${Math.round(median)} ms (${spread}) | ≤ 1000 ms |`,
+      `| Navigation → home screen shown (largest contentful paint), CPU ×4 slower (median of ${runs}) | ${Math.round(median(times))} ms (${spread(times)}) | ≤ 1000 ms |`,
     ].join("\n");
   } finally {
     await browser.close();

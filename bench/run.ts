@@ -11,6 +11,7 @@ import { ringBench } from "./ring.ts";
 import { browserStoreBench } from "./browserStore.ts";
 import { buildAndServe } from "./serve.ts";
 import { storeBench } from "./store.ts";
+import { warmStartBench } from "./warmStart.ts";
 
 const start = "<!-- bench:start -->";
 const end = "<!-- bench:end -->";
@@ -20,6 +21,7 @@ type Bench = (url: string) => Promise<string>;
 /** In README order; each gets the URL of the served production build. */
 const benches: Record<string, Bench> = {
   firstScreen: (url) => firstScreenBench(url),
+  warmStart: (url) => warmStartBench(url),
   ring: (url) => ringBench(url, findChromium()),
   store: () => storeBench(),
   browserStore: () => browserStoreBench(findChromium()),

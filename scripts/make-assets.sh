@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Draws the home picture and synthesises the four bells from scratch, into assets/.
+# Draws the home picture and synthesises the four bells from scratch, into assets/, and renders
+# the app's icons from scripts/app-icon.svg into public/.
 # Every output is made here from primitives; nothing is taken from elsewhere.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -49,6 +50,25 @@ convert -size 1280x720 -define gradient:direction=SouthEast gradient:'#f8fbfd'-'
   -fill "$primary" -stroke none -draw "circle 880,360 880,346" \
   -strip -sampling-factor 4:2:0 -quality 82 "$picture"
 
+# --- Icons: the clock face of scripts/app-icon.svg, on white where the platform fills no corner. -
+icon=scripts/app-icon.svg
+mkdir -p public/icons
+# render SIZE OUT: the icon alone, transparent around the face.
+render() {
+  convert -background none "$icon" -resize "$1x$1" -strip -depth 8 "PNG32:$2"
+}
+# framed CANVAS FACE OUT: the face centred on an opaque white square.
+framed() {
+  convert -size "$1x$1" xc:white \( +size -background none "$icon" -resize "$2x$2" \) \
+    -gravity center -composite -strip -depth 8 "PNG24:$3"
+}
+render 192 public/icons/icon-192.png
+render 512 public/icons/icon-512.png
+# A launcher may crop a maskable icon to a circle of 80 % of its width: the face stays inside it.
+framed 512 384 public/icons/icon-maskable-512.png
+framed 180 150 public/icons/apple-touch-icon.png
+convert -background none "$icon" -define icon:auto-resize=48,32,16 public/favicon.ico
+
 # --- Bells: struck partials, each decaying exponentially, higher ones faster. --------------------
 rate=44100
 
@@ -91,4 +111,6 @@ for sound in assets/sounds/ding_{begin,enter,remaining,next}.mp3; do
     fail "$sound lasts ${duration}s; a bell must be shorter than two seconds"
   echo "$sound: ${duration}s, $(stat -c %s "$sound") bytes"
 done
-echo "$picture: $(identify -format '%wx%h' "$picture"), $(stat -c %s "$picture") bytes"
+for image in "$picture" public/icons/*.png; do
+  echo "$image: $(identify -format '%wx%h' "$image"), $(stat -c %s "$image") bytes"
+done

@@ -24,6 +24,7 @@ import type { ConnectivityResult } from "./platform/connectivity";
 import { createWebDocumentsDirectory } from "./platform/web/documentsDirectory";
 import { createOpfsFileBackend } from "./platform/web/opfsFileBackend";
 import { createWebPlatform } from "./platform/web/webPlatform";
+import { registerServiceWorker } from "./platform/web/serviceWorkerRegistration";
 import { Navigator, type Route } from "./platform/toolkit/Navigator";
 import { NavigatorView } from "./platform/toolkit/NavigatorView";
 import { Overlay, OverlayView } from "./platform/toolkit/Overlay";
@@ -194,6 +195,10 @@ export async function main(): Promise<void> {
   const theme = appTheme;
   document.title = appTitle;
   root.render(<Shell theme={theme} />);
+  // Only the release build has a service worker; the test build is served without one.
+  if (import.meta.env.MODE === "production") {
+    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
+  }
 }
 
 void main();

@@ -1,0 +1,93 @@
+/**
+ * Warm start: the app opened again in a new tab of a browser that has visited it, home screen
+ * shown (largest contentful paint) with the CPU slowed four times. Offline and online with the
+ * service worker in control, beside online with the browser's cache alone; and the size of what
+ * the service worker keeps.
+ */
+import { chromium, type Browser, type BrowserContext } from "@playwright/test";
+import { findChromium } from "../e2e/chromium.ts";
+import { homeShownAt, median, spread } from "./homeShown.ts";
+
+const runs = 7;
+const viewport = { width: 390, height: 844 };
+
+async function warmStart(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(url);
+  const shown = await homeShownAt(page);
+  await page.close();
+  return shown;
+}
+
+/** A context that has visited the app once, with its service worker installed or blocked. */
+async function visited(browser: Browser, url: string, withWorker: boolean) {
+  const context = await browser.newContext({
+    viewport,
+    serviceWorkers: withWorker ? "allow" : "block",
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await homeShownAt(page);
+  if (withWorker) {
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  }
+  return { context, page };
+}
+
+export async function warmStartBench(url: string): Promise<string> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const online: number[] = [];
+    const offline: number[] = [];
+    const cacheOnly: number[] = [];
+    let precache = { files: 0, bytes: 0 };
+    for (let i = 0; i < runs; i++) {
+      const { context, page } = await visited(browser, url, true);
+      if (i === 0) {
+        precache = await page.evaluate(async () => {
+          let files = 0;
+          let bytes = 0;
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            for (const request of await cache.keys()) {
+              files += 1;
+              bytes += (await (await cache.match(request))!.blob()).size;
+            }
+          }
+          return { files, bytes };
+        });
+      }
+      await page.close();
+      // Alternate which comes first, so that neither always runs on a fresher browser.
+      for (const offlineNow of i % 2 === 0 ? [false, true] : [true, false]) {
+        await context.setOffline(offlineNow);
+        (offlineNow ? offline : online).push(await warmStart(context, url));
+      }
+      await context.close();
+      const plain = await visited(browser, url, false);
+      await plain.page.close();
+      cacheOnly.push(await warmStart(plain.context, url));
+      await plain.context.close();
+    }
+    const ratio = median(offline) / median(online);
+    const row = (label: string, times: number[], target: string) =>
+      `| ${label} | ${Math.round(median(times))} ms (${spread(times)}) | ${target} |`;
+    return [
+      `| Warm start: new tab → home screen shown, CPU ×4 slower (median of ${runs}) | Measured | Target |`,
+      "|---|---|---|",
+      row("online, service worker in control", online, "reported"),
+      row(
+        `offline, service worker in control (${ratio.toFixed(2)}× online)`,
+        offline,
+        "≤ 1.10× online",
+      ),
+      row("online, browser cache only (service worker blocked)", cacheOnly, "reported"),
+      `| Precache (everything the app keeps for offline use) | ${(precache.bytes / 1024).toFixed(1)} KB in ${precache.files} files | ≤ 2048 KB |`,
+    ].join("\n");
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,137 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { releaseA } from "./releaseBuilds.ts";
+import {
+  bells,
+  openRelease,
+  recordBells,
+  runStation,
+  serviceWorkerControls,
+  storedTaskTexts,
+} from "./releaseApp.ts";
+import { startStaticServer, type StaticServer } from "./staticServer.ts";
+
+const offlineDialog = (page: Page) => page.getByRole("dialog").filter({ hasText: "No Internet" });
+
+/** Every file of the build the app loads: all of it but the worker itself and the WOFF fallbacks. */
+function filesTheAppLoads(): string[] {
+  const assets = readdirSync(`${releaseA}/assets`).filter((name) => !name.endsWith(".woff"));
+  return ["/index.html", ...assets.map((name) => `/assets/${name}`)];
+}
+
+async function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname);
+      }
+    }
+    return paths;
+  });
+}
+
+/** The first visit online, then the network gone: the server stopped and the context offline. */
+async function visitThenLoseNetwork(page: Page, context: BrowserContext, server: StaticServer) {
+  await serviceWorkerControls(page);
+  await server.close();
+  await context.setOffline(true);
+}
+
+let server: StaticServer;
+test.beforeEach(async () => {
+  server = await startStaticServer(releaseA);
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+test("after the first visit the app starts offline: home, fonts, picture, the dialog", async ({
+  page,
+  context,
+}) => {
+  await page.goto(server.url);
+  await serviceWorkerControls(page);
+  const css = readFileSync(`${releaseA}/${filesTheAppLoads().find((f) => f.endsWith(".css"))}`);
+  const fonts = [...css.toString().matchAll(/url\((\/assets\/roboto-[^)]+\.woff2)\)/g)].map(
+    (m) => m[1]!,
+  );
+  expect(fonts.length).toBeGreaterThan(0);
+  const cached = await cachedPaths(page);
+  expect(cached).toEqual(expect.arrayContaining([...filesTheAppLoads(), ...fonts]));
+  await visitThenLoseNetwork(page, context, server);
+
+  await page.reload();
+  await expect(offlineDialog(page)).toBeVisible();
+  const picture = page.locator("img").first();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1280);
+  const fontFaces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return {
+      failed: [...document.fonts].filter((f) => f.status === "error").map((f) => f.weight),
+      buttonFace: document.fonts.check("500 14px Roboto", "ZEMA2 Timer"),
+    };
+  });
+  expect(fontFaces).toEqual({ failed: [], buttonFace: true });
+
+  await page.keyboard.press("Escape");
+  await expect(offlineDialog(page)).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
+});
+
+test("offline, a whole station plays its four bells to their end and its task is kept", async ({
+  page,
+  context,
+}) => {
+  const task = "Explain a new inhaler, offline";
+  await recordBells(page);
+  await openRelease(page, server.url, 2, 121);
+  await visitThenLoseNetwork(page, context, server);
+  await page.reload();
+  await expect(offlineDialog(page)).toBeVisible();
+  await page.keyboard.press("Escape");
+
+  // The cached bell cuts out the byte range asked for.
+  const bellPath = `/assets/${readdirSync(`${releaseA}/assets`).find((f) => f.startsWith("ding_next"))}`;
+  const range = await page.evaluate(async (path) => {
+    const response = await fetch(path, { headers: { Range: "bytes=100-199" } });
+    return {
+      status: response.status,
+      contentRange: response.headers.get("Content-Range"),
+      length: (await response.arrayBuffer()).byteLength,
+    };
+  }, bellPath);
+  expect(range).toEqual({
+    status: 206,
+    contentRange: `bytes 100-199/${statSync(`${releaseA}${bellPath}`).size}`,
+    length: 100,
+  });
+
+  const bellResponses: string[] = [];
+  page.on("response", async (response) => {
+    if (!response.url().endsWith(".mp3")) return;
+    const range = await response.request().headerValue("range");
+    const from = response.fromServiceWorker() ? "service worker" : "network";
+    bellResponses.push(`${response.status()} from ${from} for range ${range}`);
+  });
+  await runStation(page, task, 2, 121);
+  // The audio element's own requests ask for ranges, and the cache answers them.
+  expect(bellResponses.length).toBeGreaterThanOrEqual(4);
+  expect(new Set(bellResponses)).toEqual(new Set(["206 from service worker for range bytes=0-"]));
+  const played = await bells(page);
+  expect(played.map((b) => /ding_(\w+)-/.exec(b.path)?.[1])).toEqual([
+    "begin",
+    "enter",
+    "remaining",
+    "next",
+  ]);
+  for (const bell of played) {
+    expect(bell).toMatchObject({ started: true, ended: true });
+    expect(bell.duration).toBeGreaterThan(1);
+    expect(bell.endedAt).toBeCloseTo(bell.duration, 1);
+  }
+
+  await page.reload();
+  await expect(offlineDialog(page)).toBeVisible();
+  expect(await storedTaskTexts(page, server.url)).toEqual([task]);
+});

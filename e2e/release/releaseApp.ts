@@ -1,0 +1,126 @@
+/** Steps shared by the release-build tests: the service worker, the bells, the stored tasks. */
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { expect, type Page } from "@playwright/test";
+import { createFsFileBackend } from "../../src/platform/node/fsFileBackend.ts";
+import { Qustions } from "../../src/res/Qustions.ts";
+import { QustionsAdapter } from "../../src/res/QustionsAdapter.ts";
+import { BoxStore } from "../../src/store/BoxStore.ts";
+
+export interface Bell {
+  path: string;
+  started: boolean;
+  ended: boolean;
+  /** Where playback stood at its end, and the sound's length, in seconds. */
+  endedAt: number;
+  duration: number;
+}
+
+/**
+ * Records every sound the page plays and whether it played to its end. The release build has no
+ * hook of its own, so this watches the audio elements from outside.
+ */
+export async function recordBells(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const bells: Bell[] = [];
+    Object.assign(window, { recordedBells: bells });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const bell: Bell = {
+        path: new URL(this.src).pathname,
+        started: false,
+        ended: false,
+        endedAt: 0,
+        duration: 0,
+      };
+      bells.push(bell);
+      // An element plays several sounds in turn; each record listens for its own sound only.
+      const own = () => new URL(this.currentSrc).pathname === bell.path;
+      this.addEventListener("playing", () => (bell.started ||= own()));
+      this.addEventListener("ended", () => {
+        if (!own() || bell.ended) return;
+        bell.ended = true;
+        bell.endedAt = this.currentTime;
+        bell.duration = this.duration;
+      });
+      return play.call(this);
+    };
+  });
+}
+
+export async function bells(page: Page): Promise<Bell[]> {
+  return page.evaluate(() => (window as unknown as { recordedBells: Bell[] }).recordedBells);
+}
+
+/** Waits until the page's service worker is active and controls it. */
+export async function serviceWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Opens the app with Playwright's clock and the durations stored once, in whole seconds. */
+export async function openRelease(page: Page, url: string, read: number, encounter: number) {
+  await page.addInitScript(
+    ([r, c]) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("zema2.Rtimer", JSON.stringify(String(r)));
+      localStorage.setItem("zema2.Ctimer", JSON.stringify(String(c)));
+    },
+    [read, encounter],
+  );
+  await page.clock.install({ time: 0 });
+  await page.goto(url);
+  await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
+}
+
+/**
+ * The texts of the task box as the app's own store reads its file. The file is copied out of the
+ * origin-private file system by a page of the origin on which the app does not run, since the
+ * app's page holds the box's exclusive handle.
+ */
+export async function storedTaskTexts(page: Page, url: string): Promise<string[]> {
+  await page.goto(new URL("manifest.webmanifest", url).href);
+  const bytes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents");
+    const file = await (await documents.getFileHandle("qustions.box")).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  });
+  const home = await mkdtemp(path.join(tmpdir(), "zema2-box-"));
+  try {
+    await writeFile(path.join(home, "qustions.box"), Uint8Array.from(bytes));
+    const store = new BoxStore();
+    store.init(home, createFsFileBackend());
+    store.registerAdapter(new QustionsAdapter());
+    const box = await store.openBox("Qustions");
+    const texts = Array.from({ length: box.length }, (_, i) => (box.getAt(i) as Qustions).text);
+    await box.close();
+    return texts;
+  } finally {
+    await rm(home, { recursive: true, force: true });
+  }
+}
+
+/** Runs a station of the stored durations to its end, waiting for each bell to finish. */
+export async function runStation(page: Page, task: string, read: number, encounter: number) {
+  await page.clock.pauseAt(60_000);
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await page.getByRole("textbox", { name: "Question text" }).fill(task);
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await bellEnded(page, 0);
+  await page.clock.runFor(read * 1000 + 100);
+  await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
+  await bellEnded(page, 1);
+  await page.clock.runFor((encounter - 120) * 1000 + 100);
+  await bellEnded(page, 2);
+  await page.clock.runFor(120_000);
+  await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
+  await bellEnded(page, 3);
+}
+
+async function bellEnded(page: Page, index: number): Promise<void> {
+  await expect.poll(async () => (await bells(page))[index]?.ended, { timeout: 10_000 }).toBe(true);
+}

@@ -1,0 +1,60 @@
+import { expect, test, type Page } from "@playwright/test";
+import { entryScript, releaseA, releaseB } from "./releaseBuilds.ts";
+import { openRelease, serviceWorkerControls, storedTaskTexts } from "./releaseApp.ts";
+import { startStaticServer } from "./staticServer.ts";
+
+const runningEntry = (page: Page) => page.locator('script[type="module"]').getAttribute("src");
+
+async function workers(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      waiting: registration?.waiting?.state ?? null,
+      controlledByActive: navigator.serviceWorker.controller === registration?.active,
+    };
+  });
+}
+
+test("a new version waits while a station runs, and starts once every page was closed", async ({
+  page,
+  context,
+}) => {
+  const task = "Take a history of headache";
+  const server = await startStaticServer(releaseA);
+  try {
+    await openRelease(page, server.url, 2, 121);
+    await serviceWorkerControls(page);
+    await page.evaluate(() => Object.assign(window, { loadedOnce: true }));
+    await page.clock.pauseAt(60_000);
+    await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+    await page.getByRole("textbox", { name: "Question text" }).fill(task);
+    await page.getByRole("button", { name: "Start" }).click();
+    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+
+    server.deploy(releaseB);
+    // Stands in for the browser's own update check, which comes with a later navigation.
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect.poll(async () => (await workers(page)).waiting).toBe("installed");
+
+    await page.clock.runFor(2_100);
+    await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
+    await page.clock.runFor(121_100);
+    await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
+    // The same document all along, still run and served by version A.
+    expect(await page.evaluate(() => "loadedOnce" in window)).toBe(true);
+    expect(await runningEntry(page)).toBe(entryScript(releaseA));
+    expect(await workers(page)).toEqual({ waiting: "installed", controlledByActive: true });
+
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(server.url);
+    await expect(next.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
+    expect(await runningEntry(next)).toBe(entryScript(releaseB));
+    expect(await workers(next)).toEqual({ waiting: null, controlledByActive: true });
+    // Installing and updating leave the stored durations and tasks alone.
+    expect(await next.evaluate(() => localStorage.getItem("zema2.Rtimer"))).toBe('"2"');
+    expect(await storedTaskTexts(next, server.url)).toEqual([task]);
+  } finally {
+    await server.close();
+  }
+});

@@ -1,0 +1,15 @@
+/**
+ * Registers the service worker of the release build. It waits for the page's load so that its
+ * precache download does not compete with the first screen.
+ */
+export function registerServiceWorker(url: string): void {
+  const container = globalThis.navigator?.serviceWorker;
+  if (container === undefined) return;
+  const register = () => {
+    container.register(url).catch((error: unknown) => {
+      console.warn("The app will not start offline:", error);
+    });
+  };
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}
