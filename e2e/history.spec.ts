@@ -68,23 +68,48 @@ test("earlier tasks come back after a reload: pick, delete, empty, outside tap",
   ).toEqual([]);
 });
 
-test("a kept picture path outside the pictures folder shows the placeholder", async ({ page }) => {
+test("kept picture paths that are outside the folder or unreadable show the placeholder", async ({
+  page,
+}) => {
   await page.goto("/");
   await page.waitForFunction(() => "zemaTaskBox" in window);
-  await page.evaluate(() =>
-    (
+  const paths = [
+    "../../etc/passwd",
+    "/documents/qustions.box",
+    "/documents/pictures/../qustions.box",
+    "https://example.com/documents/pictures/a.jpg",
+    "/documents/pictures/gone.jpg",
+    "/documents/pictures/notes.jpg",
+  ];
+  await page.evaluate(async (kept) => {
+    // A readable file in the folder that is no picture.
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents", { create: true });
+    const pictures = await documents.getDirectoryHandle("pictures", { create: true });
+    const writable = await (
+      await pictures.getFileHandle("notes.jpg", { create: true })
+    ).createWritable();
+    await writable.write("not a picture");
+    await writable.close();
+    const hook = (
       window as unknown as { zemaTaskBox: { add(t: string, p: string): Promise<number> } }
-    ).zemaTaskBox.add("Stolen path", "../../etc/passwd"),
-  );
+    ).zemaTaskBox;
+    for (const path of kept) await hook.add(`Task with ${path}`, path);
+  }, paths);
+  const requests: string[] = [];
+  page.on("request", (request) => requests.push(request.url()));
   await openSettings(page);
-  await page.getByRole("button", { name: "From History" }).click();
-  await page.getByText("Qustion : Stolen path").click();
-  await expect(page.getByText("The picture cannot be shown")).toBeVisible();
-  await expect(question(page)).toHaveValue("Stolen path");
+  for (const path of paths) {
+    await page.getByRole("button", { name: "From History" }).click();
+    await page.getByText(`Qustion : Task with ${path}`).click();
+    await expect(question(page)).toHaveValue(`Task with ${path}`);
+    await expect(page.getByText("The picture cannot be shown")).toBeVisible();
+  }
   await page.getByRole("button", { name: "Start" }).click();
   await expect(
     page.getByText("The picture cannot be shown").filter({ visible: true }),
   ).toBeVisible();
+  expect(requests.filter((url) => url.includes("example.com"))).toEqual([]);
 });
 
 // 100,000 characters, opening with one unbroken word far wider than any screen.

@@ -96,6 +96,7 @@ function TaskList({ box, onPick }: { box: RecordBox<Qustions>; onPick: (r: Qusti
             sx={{ flex: 1, minWidth: 0, minHeight: 48, justifyContent: "flex-start", p: 2 }}
           >
             <Typography
+              component="span"
               dir="auto"
               sx={{
                 textAlign: "start",
