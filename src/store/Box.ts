@@ -95,6 +95,11 @@ export class Box<T> {
     return this.state.dead;
   }
 
+  /** Whether the box refuses changes until it is opened again (see {@link BoxNeedsReopeningError}). */
+  get needsReopening(): boolean {
+    return this.unusable !== undefined;
+  }
+
   /** The record at the position (0-based, in key order); a RangeError outside 0 to length − 1. */
   getAt(index: number): T {
     this.requireOpen();

@@ -339,6 +339,24 @@ describe("writing", () => {
     });
   });
 
+  it("opens a box that takes no more changes anew, with what its file holds", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const backend = new MemoryFileBackend();
+    backend.putFile(DATA, fileOf([[0, "a"]]));
+    const store = storeOn(backend);
+    const box = await store.openBox("tasks");
+    backend.failNext("write", { partialBytes: 5 });
+    backend.failNext("truncate");
+    await expect(box.add("b")).rejects.toThrow();
+    expect(box.needsReopening).toBe(true);
+    const reopened = await store.openBox("tasks");
+    expect(reopened).not.toBe(box);
+    expect(() => box.length).toThrow(BoxClosedError);
+    await reopened.add("c");
+    expect(contents(reopened)).toEqual(["a", "c"]);
+    expect(contents(await reopen(backend, reopened))).toEqual(["a", "c"]);
+  });
+
   it("restores a deleted record whose deletion failed", async () => {
     const { backend, box } = await openWith(
       fileOf([

@@ -40,15 +40,18 @@ export class BoxStore {
 
   /**
    * Opens the box: yields it at once when it is open, joins an open under way, else reads its
-   * file (cutting away a damaged tail) and yields it once it is ready.
+   * file (cutting away a damaged tail) and yields it once it is ready. A box that takes no more
+   * changes until it is opened again is closed and opened anew.
    */
   openBox(name: string): Promise<Box<unknown>> {
     const box = name.toLowerCase();
     const open = this.open.get(box);
-    if (open) return Promise.resolve(open);
+    if (open && !open.needsReopening) return Promise.resolve(open);
     let opening = this.opening.get(box);
     if (!opening) {
-      opening = this.load(box).finally(() => this.opening.delete(box));
+      // A box that needs opening again is closed first: the next open reads what its file holds.
+      const closed = open ? open.close().catch(() => undefined) : Promise.resolve();
+      opening = closed.then(() => this.load(box)).finally(() => this.opening.delete(box));
       this.opening.set(box, opening);
     }
     return opening;
