@@ -7,7 +7,7 @@ import {
   recordBells,
   runStation,
   serviceWorkerControls,
-  storedTaskTexts,
+  tasksInHistory,
 } from "./releaseApp.ts";
 import { startStaticServer, type StaticServer } from "./staticServer.ts";
 
@@ -133,5 +133,6 @@ test("offline, a whole station plays its four bells to their end and its task is
 
   await page.reload();
   await expect(offlineDialog(page)).toBeVisible();
-  expect(await storedTaskTexts(page, server.url)).toEqual([task]);
+  await page.keyboard.press("Escape");
+  expect(await tasksInHistory(page)).toEqual([task]);
 });

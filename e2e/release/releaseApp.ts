@@ -1,12 +1,5 @@
 /** Steps shared by the release-build tests: the service worker, the bells, the stored tasks. */
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { expect, type Page } from "@playwright/test";
-import { createFsFileBackend } from "../../src/platform/node/fsFileBackend.ts";
-import { Qustions } from "../../src/res/Qustions.ts";
-import { QustionsAdapter } from "../../src/res/QustionsAdapter.ts";
-import { BoxStore } from "../../src/store/BoxStore.ts";
 
 export interface Bell {
   path: string;
@@ -75,32 +68,13 @@ export async function openRelease(page: Page, url: string, read: number, encount
   await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
 }
 
-/**
- * The texts of the task box as the app's own store reads its file. The file is copied out of the
- * origin-private file system by a page of the origin on which the app does not run, since the
- * app's page holds the box's exclusive handle.
- */
-export async function storedTaskTexts(page: Page, url: string): Promise<string[]> {
-  await page.goto(new URL("manifest.webmanifest", url).href);
-  const bytes = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle("documents");
-    const file = await (await documents.getFileHandle("qustions.box")).getFile();
-    return [...new Uint8Array(await file.arrayBuffer())];
-  });
-  const home = await mkdtemp(path.join(tmpdir(), "zema2-box-"));
-  try {
-    await writeFile(path.join(home, "qustions.box"), Uint8Array.from(bytes));
-    const store = new BoxStore();
-    store.init(home, createFsFileBackend());
-    store.registerAdapter(new QustionsAdapter());
-    const box = await store.openBox("Qustions");
-    const texts = Array.from({ length: box.length }, (_, i) => (box.getAt(i) as Qustions).text);
-    await box.close();
-    return texts;
-  } finally {
-    await rm(home, { recursive: true, force: true });
-  }
+/** The tasks that the history dialog of Timer Settings lists, opened from the home screen. */
+export async function tasksInHistory(page: Page): Promise<string[]> {
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await page.getByRole("button", { name: "From History" }).click();
+  const cards = page.getByRole("dialog").getByRole("listitem");
+  await expect(cards.first()).toBeVisible();
+  return (await cards.allTextContents()).map((text) => text.replace(/^Qustion : /, ""));
 }
 
 /** Runs a station of the stored durations to its end, waiting for each bell to finish. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { entryScript, releaseA, releaseB } from "./releaseBuilds.ts";
-import { openRelease, serviceWorkerControls, storedTaskTexts } from "./releaseApp.ts";
+import { openRelease, serviceWorkerControls, tasksInHistory } from "./releaseApp.ts";
 import { startStaticServer } from "./staticServer.ts";
 
 const runningEntry = (page: Page) => page.locator('script[type="module"]').getAttribute("src");
@@ -53,7 +53,7 @@ test("a new version waits while a station runs, and starts once every page was c
     expect(await workers(next)).toEqual({ waiting: null, controlledByActive: true });
     // Installing and updating leave the stored durations and tasks alone.
     expect(await next.evaluate(() => localStorage.getItem("zema2.Rtimer"))).toBe('"2"');
-    expect(await storedTaskTexts(next, server.url)).toEqual([task]);
+    expect(await tasksInHistory(next)).toEqual([task]);
   } finally {
     await server.close();
   }
