@@ -217,3 +217,57 @@ test.describe("reading", () => {
     await expect(ring(page)).toHaveText("01:00");
   });
 });
+
+test.describe("end of the station", () => {
+  test("the Edit dialog left open when the reading ends rings no begin bell at the end", async ({
+    page,
+  }) => {
+    await startStation(page, { read: 3, case: 4 });
+    await page.getByRole("button", { name: "Edit" }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await page.clock.runFor(3_500);
+    await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
+    await page.clock.runFor(4_500);
+    await onHome(page);
+    await page.clock.runFor(5_000);
+    expect(await cuePaths(page)).toEqual(["begin", "enter", "next"]);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test('"Finish" then back still ends the station at the bell\'s end plus 100 ms', async ({
+    page,
+  }) => {
+    await startStation(page, { read: 60, case: 300 });
+    await page.getByRole("button", { name: "Enter the Room" }).click();
+    await page.getByRole("button", { name: "Finish" }).click();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+    await expect
+      .poll(async () => (await cues(page)).at(-1)?.endedAt, { timeout: 5_000 })
+      .toBeDefined();
+    await page.clock.runFor(95);
+    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+    await page.clock.runFor(10);
+    await onHome(page);
+    await expect(page.getByRole("heading", { name: "Timer Settings" })).toHaveCount(0);
+  });
+
+  test('a new station started before a late "Finish" completion is left running', async ({
+    page,
+  }) => {
+    await startStation(page, { read: 60, case: 300 });
+    await page.getByRole("button", { name: "Enter the Room" }).click();
+    await page.getByRole("button", { name: "Finish" }).click();
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole("button", { name: "Start" }).click();
+    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+    await expect
+      .poll(async () => (await cues(page)).find((c) => c.path.includes("next"))?.endedAt, {
+        timeout: 5_000,
+      })
+      .toBeDefined();
+    await page.clock.runFor(200);
+    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  });
+});

@@ -15,8 +15,10 @@ import {
   TaskText,
   TimerArea,
   ringLook,
+  taskBoxA11y,
 } from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
+import { claimStationEnd, currentStation } from "./stationRun";
 
 export const enterCue = "sounds/ding_enter.mp3";
 export const remainingCue = "sounds/ding_remaining.mp3";
@@ -47,8 +49,11 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
   paused = false;
   readonly ringController = new CountdownRingController();
   seconds = 0;
+  /** The station this encounter belongs to. */
+  private station = 0;
 
   override initState(): void {
+    this.station = currentStation();
     this.caseDuration = this.screen.caseDuration;
     this.questionText = this.screen.questionText;
     this.seconds = this.caseDuration.inSeconds;
@@ -67,10 +72,9 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
     return this.context.navigator.isTop(this.context.route);
   }
 
-  /** Closes every page above the home screen, unless this station has already ended. */
+  /** Closes every page above the home screen, unless this station has ended or another began. */
   private endStation(): void {
-    const { navigator, route } = this.context;
-    if (navigator.contains(route)) navigator.removeAllAboveFirst();
+    if (claimStationEnd(this.station)) this.context.navigator.removeAllAboveFirst();
   }
 
   private async onCountEnd(): Promise<void> {
@@ -107,6 +111,7 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
           </Box>
           <TimerArea
             covered={!this.timerShown}
+            paused={this.paused}
             screenWidth={screenWidth}
             onPauseResume={() =>
               this.setState(() => {
@@ -153,7 +158,10 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
     return (
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <QuestionHeading />
-        <Box sx={{ height: 200, width: "100%", px: 2, overflowY: "auto", display: "flex" }}>
+        <Box
+          {...taskBoxA11y}
+          sx={{ height: 200, width: "100%", px: 2, overflowY: "auto", display: "flex" }}
+        >
           <TaskText>{this.questionText}</TaskText>
         </Box>
         {this.screen.image && (

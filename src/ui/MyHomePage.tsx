@@ -97,10 +97,18 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
     );
   }
 
+  /** Set from a tap until its page is pushed: the screen's code may still be loading. */
+  private opening = false;
+
   private openTimerSettings(): void {
-    void loadTimerSettings().then(({ SecondScreen }) =>
-      this.context.navigator.push(screenPage(new SecondScreen(), "settings")),
-    );
+    const { navigator, route } = this.context;
+    if (this.opening || !navigator.isTop(route)) return;
+    this.opening = true;
+    void loadTimerSettings()
+      .then(({ SecondScreen }) => {
+        void navigator.push(screenPage(new SecondScreen(), "settings"));
+      })
+      .finally(() => (this.opening = false));
   }
 }
 

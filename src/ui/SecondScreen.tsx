@@ -2,7 +2,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
-import FormControlLabel from "@mui/material/FormControlLabel";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import AddAPhotoIcon from "@mui/icons-material/AddAPhoto";
@@ -25,6 +24,10 @@ import { secondaryColor } from "./theme";
 import { FilledButton } from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
 import { showTaskHistory } from "./taskHistory";
+
+const readLabel = "Read Question Time";
+const caseLabel = "Case encounter time";
+const hideTimerLabelId = "hide-timer-label";
 
 export const defaultReadDuration = Duration.of({ seconds: 90 });
 export const defaultCaseDuration = Duration.of({ seconds: 480 });
@@ -51,12 +54,18 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
       <>
         <TitleBar title="Timer Settings" context={this.context} />
         <Box sx={{ flex: 1, overflowY: "auto", px: 2, pt: 2 }}>
-          <Typography variant="subtitle1">Read Question Time</Typography>
+          <Typography variant="subtitle1" component="h2">
+            {readLabel}
+          </Typography>
           {this._timeText(
             "reading",
             Utils.durationToString(this.readDuration),
-            () => CommonUi.showDialogDuration(this.readDuration, this.context, this.applyRead),
+            () =>
+              CommonUi.showDialogDuration(this.readDuration, this.context, this.applyRead, {
+                label: readLabel,
+              }),
             () => this.applyRead(undefined),
+            readLabel,
           )}
           <TextField
             fullWidth
@@ -120,14 +129,18 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
               </Button>
             </PicturePanel>
           )}
-          <Typography variant="subtitle1" sx={{ mt: 2 }}>
-            Case encounter time
+          <Typography variant="subtitle1" component="h2" sx={{ mt: 2 }}>
+            {caseLabel}
           </Typography>
           {this._timeText(
             "encounter",
             Utils.durationToString(this.caseDuration),
-            () => CommonUi.showDialogDuration(this.caseDuration, this.context, this.applyCase),
+            () =>
+              CommonUi.showDialogDuration(this.caseDuration, this.context, this.applyCase, {
+                label: caseLabel,
+              }),
             () => this.applyCase(undefined),
+            caseLabel,
           )}
           {this.checkbox(this.hideTimer, (value) => this.setState(() => (this.hideTimer = value)))}
           <Box sx={{ display: "flex", justifyContent: "center", pt: 2, pb: "120px" }}>
@@ -140,24 +153,41 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
     );
   }
 
-  _timeText(name: string, text: string, onEdit: () => void, onReset: () => void): ReactNode {
+  /** A duration row; `rowLabel` tells its two buttons apart from the other row's. */
+  _timeText(
+    name: string,
+    text: string,
+    onEdit: () => void,
+    onReset: () => void,
+    rowLabel: string,
+  ): ReactNode {
     return (
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Typography data-testid={`${name}-time`} sx={{ fontSize: 28, fontWeight: 700, mr: 1 }}>
           {text}
         </Typography>
-        <Button onClick={onEdit}>Edit</Button>
-        <Button onClick={onReset}>Reset</Button>
+        <Button onClick={onEdit} aria-label={`Edit ${rowLabel}`}>
+          Edit
+        </Button>
+        <Button onClick={onReset} aria-label={`Reset ${rowLabel}`}>
+          Reset
+        </Button>
       </Box>
     );
   }
 
+  /** The check box and its text; the text names the box, and a tap on it is a tap on no control. */
   checkbox(value: boolean, onChanged: (value: boolean) => void): ReactNode {
     return (
-      <FormControlLabel
-        control={<Checkbox checked={value} onChange={(event) => onChanged(event.target.checked)} />}
-        label="Hide the timer"
-      />
+      // The box's padding stands out to the left, so its square lines up with the text above.
+      <Box sx={{ display: "flex", alignItems: "center", ml: "-14px" }}>
+        <Checkbox
+          checked={value}
+          onChange={(event) => onChanged(event.target.checked)}
+          slotProps={{ input: { "aria-labelledby": hideTimerLabelId } }}
+        />
+        <Typography id={hideTimerLabelId}>Hide the timer</Typography>
+      </Box>
     );
   }
 

@@ -17,8 +17,10 @@ import {
   TaskText,
   TimerArea,
   ringLook,
+  taskBoxA11y,
 } from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
+import { beginStation } from "./stationRun";
 import { primaryColor } from "./theme";
 
 export const beginCue = "sounds/ding_begin.mp3";
@@ -51,6 +53,7 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
   readonly player = platform().audioPlayers.create();
 
   override initState(): void {
+    beginStation();
     this.hideTimer = this.screen.hideTimer;
     this.readDuration = this.screen.readDuration;
     this.caseDuration = this.screen.caseDuration;
@@ -78,6 +81,7 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
           </Box>
           <TimerArea
             covered={covered}
+            paused={this.paused}
             screenWidth={screenWidth}
             onPauseResume={() => this.pauseResume()}
             ring={
@@ -93,6 +97,7 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
           />
           <QuestionHeading />
           <Box
+            {...taskBoxA11y}
             sx={{
               height: 200,
               mx: 2,
@@ -135,6 +140,7 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
 
   private editReadTime(): void {
     CommonUi.showDialogDuration(this.readDuration, this.context, () => {}, {
+      label: "Read Question Time",
       onDone: (duration) =>
         this.setState(() => {
           if (duration) this.readDuration = duration;

@@ -31,11 +31,14 @@ export function ScrollColumn({ children }: { children: ReactNode }) {
 export function TimerArea({
   ring,
   covered,
+  paused,
   screenWidth,
   onPauseResume,
 }: {
   ring: ReactNode;
   covered: boolean;
+  /** The page's own record of whether "Pause/Resume" last paused. */
+  paused: boolean;
   screenWidth: number;
   onPauseResume: () => void;
 }) {
@@ -44,7 +47,9 @@ export function TimerArea({
       sx={{ position: "relative", display: "flex", flexDirection: "column", alignItems: "center" }}
     >
       {ring}
-      <Button onClick={onPauseResume}>Pause/Resume</Button>
+      <Button onClick={onPauseResume} aria-pressed={paused}>
+        Pause/Resume
+      </Button>
       <Box
         aria-hidden={!covered}
         sx={{
@@ -127,3 +132,9 @@ export function TaskText({ children }: { children: ReactNode }) {
     </Typography>
   );
 }
+
+/**
+ * What makes a task box reachable by keyboard and named: its text may scroll, and a scrolling
+ * box must take the focus to be scrolled without a pointer.
+ */
+export const taskBoxA11y = { role: "region", "aria-label": "Question", tabIndex: 0 } as const;

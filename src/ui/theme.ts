@@ -98,8 +98,6 @@ export const appTheme = createTheme({
     MuiButton: { styleOverrides: { root: { textTransform: "none", ...paddedButton } } },
     MuiIconButton: { styleOverrides: { root: iconTarget } },
     MuiCheckbox: { styleOverrides: { root: iconTarget } },
-    // Keeps the bigger check box's icon where the smaller one had it.
-    MuiFormControlLabel: { styleOverrides: { root: { marginLeft: -(iconTarget.padding + 2) } } },
   },
   typography: {
     fontFamily: roboto,

@@ -106,6 +106,7 @@ export function CountdownRing(props: CountdownRingProps) {
       <div
         ref={textRef}
         role="timer"
+        aria-label="Time left"
         style={{
           position: "absolute",
           inset: 0,

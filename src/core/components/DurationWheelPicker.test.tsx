@@ -182,7 +182,8 @@ describe("DurationWheelPicker", () => {
     };
     const selected = (name: "Minutes" | "Seconds") => {
       const row = wheel(name).querySelector('[role=option][aria-selected="true"]');
-      return { label: row?.getAttribute("aria-label"), text: row?.textContent };
+      // The option itself holds no text; its row shows it.
+      return { label: row?.getAttribute("aria-label"), text: row?.parentElement?.textContent };
     };
     const turn = (name: "Minutes" | "Seconds", rows: number) =>
       act(() => {

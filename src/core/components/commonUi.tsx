@@ -16,19 +16,21 @@ export class CommonUi {
   /**
    * Opens the duration dialog over `context`'s page and returns at once. `onChanged` hears every
    * wheel change as it happens; `onDone`, when given, hears the closing value after the dialog has
-   * closed: the current value after "Done", none after the back action.
+   * closed: the current value after "Done", none after the back action. `label` names the dialog
+   * for assistive technology after the time it edits; it shows no title.
    */
   static showDialogDuration(
     duration: Duration,
     context: ScreenContext,
     onChanged: (duration: Duration) => void,
-    { onDone }: { onDone?: (duration: Duration | undefined) => void } = {},
+    { onDone, label }: { onDone?: (duration: Duration | undefined) => void; label?: string } = {},
   ): void {
     let current = duration;
     const navigator = context.navigator;
     const route = navigator.pushRoute({
       kind: "dialog",
       name: "duration",
+      label,
       barrierDismissible: false,
       build: () => (
         <Box sx={{ display: "flex", flexDirection: "column" }}>

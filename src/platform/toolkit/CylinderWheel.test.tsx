@@ -32,18 +32,19 @@ function renderWheel(overrides: Partial<CylinderWheelProps> = {}) {
   );
   const list = root.container.querySelector<HTMLElement>("[role=listbox]")!;
   const row = (i: number) => list.querySelector<HTMLElement>(`[data-wheel-row="${i}"]`)!;
-  return { list, row, frames, events, unmount: root.unmount };
+  const option = (i: number) => row(i).querySelector<HTMLElement>('[role="option"]')!;
+  return { list, row, option, frames, events, unmount: root.unmount };
 }
 
 describe("CylinderWheel", () => {
   it("is a focusable list named by its label, its centre row selected", () => {
-    const { list, row } = renderWheel();
+    const { list, option } = renderWheel();
     expect(list.getAttribute("aria-label")).toBe("Numbers");
     expect(list.tabIndex).toBe(0);
-    expect(row(10).getAttribute("aria-selected")).toBe("true");
-    expect(list.getAttribute("aria-activedescendant")).toBe(row(10).id);
+    expect(option(10).getAttribute("aria-selected")).toBe("true");
+    expect(list.getAttribute("aria-activedescendant")).toBe(option(10).id);
     expect(list.querySelectorAll('[aria-selected="true"]')).toHaveLength(1);
-    expect(row(3).getAttribute("aria-label")).toBe("row 3");
+    expect(option(3).getAttribute("aria-label")).toBe("row 3");
   });
 
   it("draws only the rows on the front of the cylinder", () => {
@@ -69,20 +70,39 @@ describe("CylinderWheel", () => {
     expect(renderWheel({ offAxisFraction: 0.25 }).list.style.perspectiveOrigin).toBe("25% 50%");
   });
 
+  // From row 10 of 0…19, in a window of six rows; every row passed on the way is reported.
   it.each([
-    ["ArrowDown", [11, 12, "end"], 12],
-    ["ArrowUp", [9, 8, "end"], 8],
-  ])("%s twice steps two rows", (key, events, selected) => {
+    ["ArrowDown", 12],
+    ["ArrowUp", 8],
+    ["PageDown", 19],
+    ["PageUp", 0],
+    ["Home", 0],
+    ["End", 19],
+  ])("%s twice ends on row %i, passing each row once", (key, selected) => {
     const wheel = renderWheel();
+    const keys = Array.from(
+      { length: 2 },
+      () => new KeyboardEvent("keydown", { key, cancelable: true, bubbles: true }),
+    );
     act(() => {
-      for (let i = 0; i < 2; i++) {
-        wheel.list.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
-      }
+      for (const event of keys) wheel.list.dispatchEvent(event);
     });
     act(() => wheel.frames.advance(2_000));
-    expect(wheel.events).toEqual(events);
-    expect(wheel.row(selected).getAttribute("aria-selected")).toBe("true");
-    expect(wheel.row(10).getAttribute("aria-selected")).toBe("false");
+    const step = selected > 10 ? 1 : -1;
+    const passed = Array.from({ length: Math.abs(selected - 10) }, (_, i) => 10 + step * (i + 1));
+    expect(wheel.events).toEqual([...passed, "end"]);
+    expect(wheel.option(selected).getAttribute("aria-selected")).toBe("true");
+    expect(wheel.option(10).getAttribute("aria-selected")).toBe("false");
+    expect(keys.every((event) => event.defaultPrevented)).toBe(true);
+  });
+
+  it("a page key moves by the rows the window shows", () => {
+    const wheel = renderWheel();
+    act(() => {
+      wheel.list.dispatchEvent(new KeyboardEvent("keydown", { key: "PageDown", bubbles: true }));
+    });
+    act(() => wheel.frames.advance(2_000));
+    expect(wheel.events).toEqual([11, 12, 13, 14, 15, 16, "end"]);
   });
 
   it("keeps the page from scrolling under a mouse-wheel turn", () => {

@@ -1,7 +1,7 @@
 /**
  * A vertical wheel list: fixed-height rows drawn on a cylinder seen in perspective, the centre row
- * being the selection. Dragging (with fling), the mouse wheel, ArrowUp/ArrowDown and a tap on a
- * row turn it; it never loops and always comes to rest on a row.
+ * being the selection. Dragging (with fling), the mouse wheel, the arrow, Page Up / Page Down,
+ * Home and End keys and a tap on a row turn it; it never loops and always comes to rest on a row.
  *
  * The rows are placed by writing their transforms straight to the DOM from the scroll offset, so a
  * moving wheel re-renders nothing in React. Centre-row notices are still synchronous: they are
@@ -69,6 +69,7 @@ class WheelDriver {
   frames: FrameSource;
   list: HTMLDivElement | null = null;
   readonly rows: (HTMLDivElement | null)[] = [];
+  readonly options: (HTMLDivElement | null)[] = [];
   pointer: PointerTrack | undefined;
   private _frameId: number | undefined;
 
@@ -97,7 +98,9 @@ class WheelDriver {
 
   markSelected(): void {
     const selected = this.motion.selectedItem;
-    this.rows.forEach((row, i) => row?.setAttribute("aria-selected", String(i === selected)));
+    this.options.forEach((option, i) =>
+      option?.setAttribute("aria-selected", String(i === selected)),
+    );
     this.list?.setAttribute("aria-activedescendant", this.rowId(selected));
   }
 
@@ -224,10 +227,14 @@ export function CylinderWheel(props: CylinderWheelProps) {
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const steps = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
-    if (steps === 0) return;
+    const now = frames.now();
+    const page = Math.max(1, Math.floor(props.height / props.itemExtent));
+    const steps = { ArrowDown: 1, ArrowUp: -1, PageDown: page, PageUp: -page }[event.key];
+    if (steps !== undefined) motion.step(steps, now);
+    else if (event.key === "Home") motion.animateToItem(0, now);
+    else if (event.key === "End") motion.animateToItem(props.rows.length - 1, now);
+    else return;
     event.preventDefault();
-    motion.step(steps, frames.now());
     driver.afterInput();
   };
 
@@ -281,13 +288,22 @@ export function CylinderWheel(props: CylinderWheelProps) {
           ref={(element) => {
             driver.rows[i] = element;
           }}
-          id={driver.rowId(i)}
-          role="option"
-          aria-label={row.label}
           data-wheel-row={i}
           style={rowSlot}
         >
-          <div style={{ display: "contents", pointerEvents: "none" }}>{row.content}</div>
+          {/* The label replaces the content for assistive technology: the option holds none. */}
+          <div
+            ref={(element) => {
+              driver.options[i] = element;
+            }}
+            id={driver.rowId(i)}
+            role="option"
+            aria-label={row.label}
+            style={{ position: "absolute", inset: 0 }}
+          />
+          <div aria-hidden="true" style={{ display: "contents", pointerEvents: "none" }}>
+            {row.content}
+          </div>
         </div>
       ))}
     </div>

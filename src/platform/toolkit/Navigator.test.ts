@@ -50,16 +50,19 @@ describe("Navigator", () => {
     expect(names(nav)).toEqual(["home"].concat(dismissible ? [] : ["settings"]));
   });
 
-  it("removes every route above home, a dialog on top included, settling each result", async () => {
+  it("removes every route above home, a dialog on top included, and runs nothing that waits on them", async () => {
     const nav = withHome();
-    const results = [
-      nav.push(page("settings")),
-      nav.push(page("reading")),
-      nav.push(dialog("offline")),
-    ];
+    const ran: string[] = [];
+    for (const route of [page("settings"), page("reading"), dialog("duration")]) {
+      void nav.push(route).then(() => ran.push(route.name!));
+    }
     nav.removeAllAboveFirst();
     expect(names(nav)).toEqual(["home"]);
-    expect(await Promise.all(results)).toEqual([undefined, undefined, undefined]);
+    // A route popped later still settles, so the first ones would have by now.
+    const later = nav.push(page("later")).then(() => ran.push("later"));
+    nav.back();
+    await later;
+    expect(ran).toEqual(["later"]);
   });
 
   it("removes one route from the middle and leaves the others in order", () => {

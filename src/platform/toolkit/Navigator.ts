@@ -1,9 +1,11 @@
 /**
  * One stack of routes: full-screen pages, modal dialogs and bottom sheets.
  *
- * The first route (the home page) is never removed. Every removal resolves the removed route's
- * `push` promise, with the popped result or with `undefined`. Rendering is left to `NavigatorView`;
- * this class holds only the stack, so its rules can be tested without a DOM.
+ * The first route (the home page) is never removed. A pop or a removal of one route resolves its
+ * `push` promise, with the popped result or with `undefined`. Removing everything above the first
+ * route (the end of a station) settles nothing: what waits on those routes belongs to screens
+ * that are going away and must not run. Rendering is left to `NavigatorView`; this class holds
+ * only the stack, so its rules can be tested without a DOM.
  */
 import type { ReactNode } from "react";
 import type { ScreenContext } from "./ScreenContext";
@@ -36,7 +38,7 @@ export class Route {
   readonly name: string;
   readonly inset: number | undefined;
   readonly label: string | undefined;
-  /** Settled once, when the route leaves the stack. */
+  /** Settled once, when the route is popped or removed on its own; never when swept away. */
   readonly result: Promise<unknown>;
   private settle!: (value: unknown) => void;
 
@@ -97,12 +99,10 @@ export class Navigator {
     this.pop(undefined);
   }
 
-  /** Removes every route above the first one, dialogs included. */
+  /** Removes every route above the first one, dialogs included, settling none of them. */
   removeAllAboveFirst(): void {
     if (this.stack.length <= 1) return;
-    const removed = this.stack.slice(1).reverse();
     this.stack = this.stack.slice(0, 1);
-    for (const route of removed) route.complete(undefined);
     this.notify();
   }
 

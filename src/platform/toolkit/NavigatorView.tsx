@@ -1,12 +1,14 @@
 /**
  * Renders the navigator's stack. Routes below the top page stay mounted, with their state and
  * running rings, but hidden and inert; a page under a dialog or sheet stays visible behind it.
+ * Each page is the `main` landmark while it is shown; the focus follows the routes (`RouteFocus`).
  */
-import { useMemo, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import type { Navigator, Route } from "./Navigator";
 import type { Overlay } from "./Overlay";
+import { RouteFocus } from "./RouteFocus";
 import { ScreenContextCarrier, type ScreenContext } from "./ScreenContext";
 
 interface Props {
@@ -21,6 +23,9 @@ export function NavigatorView({ navigator, overlay, screenWidth, unfocus }: Prop
     (l) => navigator.subscribe(l),
     () => navigator.routes,
   );
+  const [focus] = useState(() => new RouteFocus(navigator));
+  useEffect(() => focus.install(), [focus]);
+  useEffect(() => focus.rendered(), [focus, routes]);
   const topPage = routes.findLast((r) => r.kind === "page");
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
   return (
@@ -34,6 +39,7 @@ export function NavigatorView({ navigator, overlay, screenWidth, unfocus }: Prop
           screenWidth={screenWidth}
           unfocus={unfocus}
           covered={index < topPageIndex}
+          attach={(element) => focus.attach(route, element)}
         />
       ))}
     </>
@@ -47,7 +53,8 @@ function RouteView({
   screenWidth,
   unfocus,
   covered,
-}: Props & { route: Route; covered: boolean }) {
+  attach,
+}: Props & { route: Route; covered: boolean; attach: (element: HTMLElement | null) => void }) {
   const context: ScreenContext = useMemo(
     () => ({ navigator, route, overlay, screenWidth, unfocus }),
     [navigator, route, overlay, screenWidth, unfocus],
@@ -60,7 +67,8 @@ function RouteView({
   switch (route.kind) {
     case "page":
       return (
-        <div
+        <main
+          ref={attach}
           className="route-page"
           data-route={route.name}
           hidden={covered}
@@ -74,13 +82,15 @@ function RouteView({
           }}
         >
           {content}
-        </div>
+        </main>
       );
     case "dialog":
       return (
         <Dialog
+          ref={attach}
           open={!covered}
           keepMounted
+          disableRestoreFocus
           transitionDuration={0}
           onClose={(_event, reason) => closeRequest(navigator, route, reason)}
           slotProps={{ paper: { sx: insetSx(route.inset), "aria-label": route.label } }}
@@ -91,9 +101,11 @@ function RouteView({
     case "sheet":
       return (
         <Drawer
+          ref={attach}
           anchor="bottom"
           open={!covered}
           keepMounted
+          disableRestoreFocus
           transitionDuration={0}
           onClose={(_event, reason) => closeRequest(navigator, route, reason)}
           slotProps={{

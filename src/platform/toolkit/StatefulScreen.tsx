@@ -36,10 +36,11 @@ export abstract class ScreenState<S extends StatefulScreen = StatefulScreen> {
     return !this.disposed;
   }
 
-  /** Applies `change` and builds the screen again. */
+  /** Applies `change` and builds the screen again; a screen that has left runs nothing more. */
   setState(change?: () => void): void {
+    if (this.disposed) return;
     change?.();
-    if (!this.disposed) this.rebuild?.();
+    this.rebuild?.();
   }
 
   /** @internal Wires the state to its host. */

@@ -1,11 +1,11 @@
 /**
- * A tap that no control takes (a label, a picture, the background) moves the focus to the
- * outermost focus scope, so a text field loses it and the on-screen keyboard closes.
+ * Where a tap leaves the focus. A tap that no control takes (a label, a picture, the background)
+ * moves it to the outermost focus scope, so a text field loses it and the on-screen keyboard
+ * closes. A tap on a control other than a place to type leaves it where it is, so a button can
+ * be pressed while typing; the control's action may still move it. Tab still moves it as usual.
  */
 import { forwardRef, type ReactNode } from "react";
-
-const CONTROLS =
-  'button, input, textarea, select, a[href], [role="button"], [role="checkbox"], [role="option"], [role="listbox"], [role="slider"], [role="spinbutton"], [contenteditable="true"]';
+import { controlAt, isTextEntry } from "./controls";
 
 export const TapToUnfocus = forwardRef<HTMLDivElement, { children: ReactNode }>(
   function TapToUnfocus({ children }, ref) {
@@ -14,9 +14,12 @@ export const TapToUnfocus = forwardRef<HTMLDivElement, { children: ReactNode }>(
         ref={ref}
         tabIndex={-1}
         style={{ outline: "none", position: "relative", width: "100%", height: "100%" }}
+        onMouseDown={(event) => {
+          // The browser focuses what a press lands on in the default action of mousedown.
+          if (controlAt(event.target) && !isTextEntry(event.target)) event.preventDefault();
+        }}
         onClick={(event) => {
-          const target = event.target as Element;
-          if (!target.closest(CONTROLS)) event.currentTarget.focus({ preventScroll: true });
+          if (!controlAt(event.target)) event.currentTarget.focus({ preventScroll: true });
         }}
       >
         {children}

@@ -1,0 +1,85 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
+
+/** Long enough that the task box scrolls, which then has to be reachable by keyboard. */
+const longTask = Array.from({ length: 14 }, (_, i) => `Step ${i + 1} of the task.`).join("\n");
+
+/** axe's violations of impact moderate or worse, as "rule: element" lines. */
+async function violations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    type Result = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Result[] }> } }).axe;
+    const { violations } = await axe.run();
+    return violations
+      .filter((v) => v.impact !== "minor")
+      .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(" ")}`));
+  });
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
+}
+
+async function startReading(page: Page, { hideTimer = false } = {}) {
+  await openSettings(page);
+  await page.getByRole("textbox", { name: "Question text" }).fill(longTask);
+  if (hideTimer) await page.getByRole("checkbox", { name: "Hide the timer" }).check();
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+}
+
+const screens: [string, (page: Page, context: BrowserContext) => Promise<void>][] = [
+  ["home", async () => {}],
+  ["Timer Settings", openSettings],
+  [
+    "duration dialog",
+    async (page) => {
+      await openSettings(page);
+      await page.getByRole("button", { name: "Edit Case encounter time" }).click();
+      await expect(page.getByRole("dialog", { name: "Case encounter time" })).toBeVisible();
+    },
+  ],
+  ["reading", (page) => startReading(page)],
+  [
+    "reading with the cover",
+    async (page) => {
+      await startReading(page, { hideTimer: true });
+      await expect(page.getByText("The timer is Hidden")).toBeVisible();
+    },
+  ],
+  [
+    "encounter with the question",
+    async (page) => {
+      await startReading(page);
+      await page.getByRole("button", { name: "Enter the Room" }).click();
+      await page.getByRole("button", { name: "Show Question" }).click();
+      await expect(page.getByRole("button", { name: "Hide Question" })).toBeVisible();
+    },
+  ],
+  [
+    "offline dialog",
+    async (page, context) => {
+      // Offline, the page could not fetch what it still needs (fonts, the file worker).
+      await page.waitForLoadState("networkidle");
+      await context.setOffline(true);
+      await expect(page.getByRole("dialog", { name: "No Internet" })).toBeVisible();
+    },
+  ],
+];
+
+for (const [name, open] of screens) {
+  test(`axe finds nothing moderate or worse on: ${name}`, async ({ page, context }) => {
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
+    await open(page, context);
+    expect(await violations(page)).toEqual([]);
+  });
+}

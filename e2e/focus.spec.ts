@@ -1,0 +1,90 @@
+import { expect, test, type Page } from "@playwright/test";
+import { openApp } from "./station";
+
+const field = (page: Page) => page.getByRole("textbox", { name: "Question text" });
+
+async function openSettings(page: Page) {
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
+}
+
+test('a double tap on "ZEMA2 Timer" opens one page while the screen still loads', async ({
+  page,
+}) => {
+  await page.route("**/assets/SecondScreen-*.js", async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).dblclick();
+  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Timer Settings" })).toHaveCount(0);
+});
+
+for (const [what, control] of [
+  [
+    "Reset of the reading row",
+    (p: Page) => p.getByRole("button", { name: "Reset Read Question Time" }),
+  ],
+  [
+    "Reset of the encounter row",
+    (p: Page) => p.getByRole("button", { name: "Reset Case encounter time" }),
+  ],
+  ["the check box", (p: Page) => p.getByRole("checkbox", { name: "Hide the timer" })],
+] as const) {
+  test(`a tap on ${what} leaves the focus in the text field`, async ({ page }) => {
+    await openApp(page, { read: 75, case: 600 });
+    await openSettings(page);
+    await field(page).tap();
+    await page.keyboard.type("Chest pain");
+    await control(page).tap();
+    await expect(field(page)).toBeFocused();
+    // The tap did its work too.
+    const changed = what.startsWith("Reset")
+      ? page.getByTestId(what.includes("reading") ? "reading-time" : "encounter-time")
+      : page.getByRole("checkbox", { name: "Hide the timer" });
+    if (what.startsWith("Reset")) await expect(changed).toHaveText(/^0(1:30|8:00)$/);
+    else await expect(changed).toBeChecked();
+  });
+}
+
+test("the focus goes to a new page's title and back to the opener when it closes", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openSettings(page);
+  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeFocused();
+
+  await page.getByRole("button", { name: "Edit Read Question Time" }).click();
+  const dialog = page.getByRole("dialog", { name: "Read Question Time" });
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: "Edit Read Question Time" })).toBeFocused();
+
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeFocused();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Start" })).toBeFocused();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeFocused();
+});
+
+test("what assistive technology is told: the ring, Pause/Resume's state, the landmarks", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openSettings(page);
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(page.getByRole("main")).toHaveCount(1);
+  await expect(page.getByRole("timer", { name: "Time left" })).toHaveText("01:30");
+  const pauseResume = page.getByRole("button", { name: "Pause/Resume" });
+  await expect(pauseResume).toHaveAttribute("aria-pressed", "false");
+  await pauseResume.click();
+  await expect(pauseResume).toHaveAttribute("aria-pressed", "true");
+  await page.clock.runFor(3_000);
+  await expect(page.getByRole("timer", { name: "Time left" })).toHaveText("01:30");
+  await pauseResume.click();
+  await expect(pauseResume).toHaveAttribute("aria-pressed", "false");
+});

@@ -1,0 +1,107 @@
+/**
+ * Moves the focus as routes come and go, so it never falls to the document body: a page that
+ * opens gives it to its title (its `h1`); a route that leaves gives it back to the control that
+ * opened it, or, when that control is gone, to the title of the page now on top. Dialogs and
+ * sheets take it themselves when they open.
+ *
+ * The opener is the control last pressed in the route that was on top when the new one was
+ * pushed (taps on buttons do not focus them), else what had the focus there.
+ */
+import type { Navigator, Route } from "./Navigator";
+import { controlAt } from "./controls";
+
+export class RouteFocus {
+  private readonly elements = new Map<Route, HTMLElement>();
+  private readonly openers = new WeakMap<Route, HTMLElement>();
+  private lastPressed: HTMLElement | undefined;
+  /** The stack as last seen by `onChange`, which runs before React renders a change. */
+  private pushedOver: readonly Route[];
+  /** The stack as last rendered. */
+  private shown: readonly Route[];
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly doc: Document = document,
+  ) {
+    this.pushedOver = navigator.routes;
+    this.shown = navigator.routes;
+  }
+
+  /** Starts watching; returns the stop function. */
+  install(): () => void {
+    const onClick = (event: MouseEvent) => {
+      const control = controlAt(event.target);
+      if (control) this.lastPressed = control;
+    };
+    this.doc.addEventListener("click", onClick, true);
+    const unsubscribe = this.navigator.subscribe(() => this.onChange());
+    return () => {
+      this.doc.removeEventListener("click", onClick, true);
+      unsubscribe();
+    };
+  }
+
+  /** The element a route renders into, or null when it unmounts. */
+  attach(route: Route, element: HTMLElement | null): void {
+    if (element) this.elements.set(route, element);
+    else this.elements.delete(route);
+  }
+
+  /** After a change of the stack has been rendered: moves the focus where it belongs. */
+  rendered(): void {
+    const before = this.shown;
+    const now = this.navigator.routes;
+    this.shown = now;
+    const top = now.at(-1);
+    if (!top || top === before.at(-1)) return;
+    const element = this.elements.get(top);
+    if (!element) return;
+    const index = before.indexOf(top);
+    if (index < 0) {
+      if (top.kind === "page") focusTitle(element);
+      return;
+    }
+    // The route that lay right above the new top has left, or is covered now.
+    const left = before[index + 1];
+    const opener = left && this.openers.get(left);
+    if (opener && isFocusableIn(opener, element)) opener.focus({ preventScroll: true });
+    else if (top.kind === "page") focusTitle(element);
+  }
+
+  private onChange(): void {
+    const before = this.pushedOver;
+    const now = this.navigator.routes;
+    this.pushedOver = now;
+    const below = before.at(-1);
+    const belowElement = below && this.elements.get(below);
+    for (const route of now) {
+      if (before.includes(route) || !belowElement) continue;
+      const opener = this.openerIn(belowElement);
+      if (opener) this.openers.set(route, opener);
+    }
+  }
+
+  private openerIn(element: HTMLElement): HTMLElement | undefined {
+    if (this.lastPressed && element.contains(this.lastPressed)) return this.lastPressed;
+    const focused = this.doc.activeElement;
+    return focused instanceof HTMLElement && element.contains(focused) ? focused : undefined;
+  }
+}
+
+function isFocusableIn(control: HTMLElement, element: HTMLElement): boolean {
+  return (
+    control.isConnected &&
+    element.contains(control) &&
+    !control.closest("[inert]") &&
+    control.checkVisibility()
+  );
+}
+
+function focusTitle(page: HTMLElement): void {
+  const title = page.querySelector<HTMLElement>("h1");
+  if (!title) return;
+  title.tabIndex = -1;
+  // The focus is there for assistive technology; the title looks as before.
+  title.style.outline = "none";
+  title.focus({ preventScroll: true });
+}
