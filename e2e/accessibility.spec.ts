@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { addImage, drawnJpeg, shownPictureSize } from "./pictures";
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
@@ -28,8 +29,15 @@ async function openSettings(page: Page) {
   await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
 }
 
-async function startReading(page: Page, { hideTimer = false } = {}) {
+async function attachPicture(page: Page) {
+  const jpeg = await drawnJpeg(page, 600, 900);
+  await addImage(page, { name: "sheet.jpg", mimeType: "image/jpeg", buffer: jpeg });
+  await shownPictureSize(page);
+}
+
+async function startReading(page: Page, { hideTimer = false, picture = false } = {}) {
   await openSettings(page);
+  if (picture) await attachPicture(page);
   await page.getByRole("textbox", { name: "Question text" }).fill(longTask);
   if (hideTimer) await page.getByRole("checkbox", { name: "Hide the timer" }).check();
   await page.getByRole("button", { name: "Start" }).click();
@@ -47,7 +55,45 @@ const screens: [string, (page: Page, context: BrowserContext) => Promise<void>][
       await expect(page.getByRole("dialog", { name: "Case encounter time" })).toBeVisible();
     },
   ],
-  ["reading", (page) => startReading(page)],
+  [
+    "Timer Settings with a picture",
+    async (page) => {
+      await openSettings(page);
+      await attachPicture(page);
+    },
+  ],
+  [
+    "image source sheet",
+    async (page) => {
+      await openSettings(page);
+      await page.getByRole("button", { name: "Add Image" }).click();
+      await expect(page.getByRole("button", { name: "Camera" })).toBeVisible();
+    },
+  ],
+  [
+    "access alert",
+    async (page) => {
+      await openSettings(page);
+      await page.evaluate(() =>
+        (window as unknown as { zemaPicker: { failures: string[] } }).zemaPicker.failures.push(
+          "camera_access_denied",
+        ),
+      );
+      await page.getByRole("button", { name: "Add Image" }).click();
+      await page.getByRole("button", { name: "Camera" }).click();
+      await expect(page.getByRole("dialog", { name: "Photo access denied" })).toBeVisible();
+    },
+  ],
+  [
+    "task history",
+    async (page) => {
+      await startReading(page);
+      await page.goBack();
+      await page.getByRole("button", { name: "From History" }).click();
+      await expect(page.getByRole("dialog").getByRole("listitem")).toHaveCount(1);
+    },
+  ],
+  ["reading with a picture", (page) => startReading(page, { picture: true })],
   [
     "reading with the cover",
     async (page) => {
@@ -56,9 +102,9 @@ const screens: [string, (page: Page, context: BrowserContext) => Promise<void>][
     },
   ],
   [
-    "encounter with the question",
+    "encounter with the question and picture",
     async (page) => {
-      await startReading(page);
+      await startReading(page, { picture: true });
       await page.getByRole("button", { name: "Enter the Room" }).click();
       await page.getByRole("button", { name: "Show Question" }).click();
       await expect(page.getByRole("button", { name: "Hide Question" })).toBeVisible();
