@@ -52,10 +52,11 @@ test("after the first visit the app starts offline: home, fonts, picture, the di
 }) => {
   await page.goto(server.url);
   await serviceWorkerControls(page);
-  const css = readFileSync(`${releaseA}/${filesTheAppLoads().find((f) => f.endsWith(".css"))}`);
-  const fonts = [...css.toString().matchAll(/url\((\/assets\/roboto-[^)]+\.woff2)\)/g)].map(
-    (m) => m[1]!,
-  );
+  const css = filesTheAppLoads()
+    .filter((file) => file.endsWith(".css"))
+    .map((file) => readFileSync(`${releaseA}${file}`, "utf8"))
+    .join("\n");
+  const fonts = [...css.matchAll(/url\((\/assets\/roboto-[^)]+\.woff2)\)/g)].map((m) => m[1]!);
   expect(fonts.length).toBeGreaterThan(0);
   const cached = await cachedPaths(page);
   expect(cached).toEqual(expect.arrayContaining([...filesTheAppLoads(), ...fonts]));

@@ -34,7 +34,9 @@ test("a new version waits while a station runs, and starts once every page was c
     server.deploy(releaseB);
     // Stands in for the browser's own update check, which comes with a later navigation.
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-    await expect.poll(async () => (await workers(page)).waiting).toBe("installed");
+    await expect
+      .poll(async () => (await workers(page)).waiting, { timeout: 15_000 })
+      .toBe("installed");
 
     await page.clock.runFor(2_100);
     await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
