@@ -2,22 +2,12 @@ import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend.ts";
 import type { Box } from "./Box.ts";
-import { BoxStore } from "./BoxStore.ts";
 import { CompactionError } from "./errors.ts";
+import { COMPACTION, contents, DATA, storeOn } from "./testBoxes.ts";
 import { concatBytes, encodeTestFrames, type TestFrame } from "./testFrames.ts";
 
-const HOME = "/documents";
-const DATA = `${HOME}/tasks.box`;
-const COMPACTION = `${HOME}/tasks.boxc`;
-
-function openOn(backend: MemoryFileBackend): Promise<Box<unknown>> {
-  const store = new BoxStore();
-  store.init(HOME, backend);
-  return store.openBox("tasks");
-}
-
-function contents(box: Box<unknown>): unknown[] {
-  return Array.from({ length: box.length }, (_, i) => box.getAt(i));
+function openTasks(backend: MemoryFileBackend): Promise<Box<unknown>> {
+  return storeOn(backend).openBox("tasks");
 }
 
 const operation = fc.oneof(
@@ -59,7 +49,7 @@ describe("random operations with failures", () => {
       fc.asyncProperty(sequence, async ({ live, dead, batches }) => {
         const backend = new MemoryFileBackend();
         backend.putFile(DATA, fileWith(live, dead));
-        const box = await openOn(backend);
+        const box = await openTasks(backend);
         const told = contents(box);
         for (const { operations, failure } of batches) {
           if (typeof failure === "object") {
@@ -89,7 +79,7 @@ describe("random operations with failures", () => {
           for (const { done, apply } of outcomes) {
             await done.then(apply, (error) => error instanceof CompactionError && apply());
           }
-          const fresh = await openOn(backend.restarted());
+          const fresh = await openTasks(backend.restarted());
           expect(contents(box)).toEqual(told);
           expect(contents(fresh)).toEqual(told);
           expect(box.deadFrames).toBe(fresh.deadFrames);

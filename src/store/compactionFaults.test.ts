@@ -1,29 +1,19 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend, type RenameBehaviour } from "../platform/fake/memoryFileBackend.ts";
 import type { Box } from "./Box.ts";
-import { BoxStore } from "./BoxStore.ts";
 import { CompactionError } from "./errors.ts";
+import { contents, DATA, LOCK, storeOn } from "./testBoxes.ts";
 import { concatBytes, encodeTestFrames, type TestFrame } from "./testFrames.ts";
-
-const HOME = "/documents";
-const DATA = `${HOME}/tasks.box`;
-const LOCK = `${HOME}/tasks.lock`;
-
-function openOn(backend: MemoryFileBackend): Promise<Box<unknown>> {
-  const store = new BoxStore();
-  store.init(HOME, backend);
-  return store.openBox("tasks");
-}
-
-function contents(box: Box<unknown>): unknown[] {
-  return Array.from({ length: box.length }, (_, i) => box.getAt(i));
-}
 
 // 100 live records and 61 dead frames: the next write compacts.
 const records: TestFrame[] = Array.from({ length: 161 }, (_, k) => [k, `record ${k}`]);
 const deletions: TestFrame[] = Array.from({ length: 61 }, (_, k) => [k]);
 const file = concatBytes(encodeTestFrames([...records, ...deletions]));
 const live = records.slice(61).map(([, value]) => value);
+
+function openTasks(backend: MemoryFileBackend): Promise<Box<unknown>> {
+  return storeOn(backend).openBox("tasks");
+}
 
 type Mode = "fails" | "ends the process after it" | "fails, and the process ends there";
 
@@ -33,7 +23,7 @@ type Mode = "fails" | "ends the process after it" | "fails, and the process ends
  */
 async function compactWith(backend: MemoryFileBackend) {
   backend.putFile(DATA, file);
-  const box = await openOn(backend);
+  const box = await openTasks(backend);
   const from = backend.calls.length;
   const expected = [...live];
   const steps: [Promise<unknown>, () => void][] = [
@@ -77,7 +67,7 @@ describe.each<RenameBehaviour>(["atomic", "removesTargetFirst"])(
         const { box, expected } = await compactWith(backend);
         const call = `call ${index - from} (${clean.calls[index]})`;
         const next = backend.restarted();
-        const fresh = await openOn(next);
+        const fresh = await openTasks(next);
         expect(contents(fresh), call).toEqual(expected);
         expect(next.paths(), call).toEqual([DATA, LOCK]);
         if (mode === "fails") {
