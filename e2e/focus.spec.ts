@@ -71,6 +71,15 @@ test("the focus goes to a new page's title and back to the opener when it closes
   await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeFocused();
 });
 
+test("the end of a station gives the focus back to the button that began it", async ({ page }) => {
+  await openApp(page, { read: 0, case: 1 });
+  await openSettings(page);
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeFocused();
+  await page.clock.runFor(1_500);
+  await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeFocused();
+});
+
 test("what assistive technology is told: the ring, Pause/Resume's state, the landmarks", async ({
   page,
 }) => {

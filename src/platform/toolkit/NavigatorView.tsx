@@ -25,7 +25,7 @@ export function NavigatorView({ navigator, overlay, screenWidth, unfocus }: Prop
   );
   const [focus] = useState(() => new RouteFocus(navigator));
   useEffect(() => focus.install(), [focus]);
-  useEffect(() => focus.rendered(), [focus, routes]);
+  useEffect(() => focus.rendered(routes), [focus, routes]);
   const topPage = routes.findLast((r) => r.kind === "page");
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
   return (

@@ -47,10 +47,12 @@ export class RouteFocus {
     else this.elements.delete(route);
   }
 
-  /** After a change of the stack has been rendered: moves the focus where it belongs. */
-  rendered(): void {
+  /**
+   * After `now` has been rendered: moves the focus where it belongs. The stack may have moved on
+   * already (a page that pushes another while it first renders); that comes with the next render.
+   */
+  rendered(now: readonly Route[]): void {
     const before = this.shown;
-    const now = this.navigator.routes;
     this.shown = now;
     const top = now.at(-1);
     if (!top || top === before.at(-1)) return;
