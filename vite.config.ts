@@ -1,31 +1,37 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { parseConsentSettings } from "./src/utils/consentSettings.ts";
 
 // The test build carries scriptable fakes and hooks; it is kept apart from the release build.
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    VitePWA({
-      // Only the release build works offline; the test build stays a plain site for the tests.
-      disable: mode !== "production",
-      strategies: "injectManifest",
-      srcDir: "src",
-      filename: "sw.ts",
-      injectRegister: false,
-      manifest: false,
-      injectManifest: {
-        // Globs, not a list: a chunk or worker added later is precached without a change here.
-        globPatterns: ["**/*.{html,js,css,woff2,jpg,mp3,png,ico,webmanifest}"],
-      },
-    }),
-  ],
-  publicDir: "public",
-  build: { outDir: mode === "test" ? "dist-test" : "dist", target: "es2022" },
-  worker: { format: "es" },
-  preview: { port: 4173, strictPort: true },
-  test: {
-    include: ["src/**/*.test.{ts,tsx}", "bench/**/*.test.ts"],
-    environment: "node",
-  },
-}));
+export default defineConfig(({ mode }) => {
+  // A wrong build setting stops the build here rather than the app at its start.
+  parseConsentSettings(loadEnv(mode, process.cwd(), "VITE_"));
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        // Only the release build works offline; the test build stays a plain site for the tests.
+        disable: mode !== "production",
+        strategies: "injectManifest",
+        srcDir: "src",
+        filename: "sw.ts",
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          // Globs, not a list: a chunk or worker added later is precached without a change here.
+          globPatterns: ["**/*.{html,js,css,woff2,jpg,mp3,png,ico,webmanifest}"],
+        },
+      }),
+    ],
+    publicDir: "public",
+    build: { outDir: mode === "test" ? "dist-test" : "dist", target: "es2022" },
+    worker: { format: "es" },
+    preview: { port: 4173, strictPort: true },
+    test: {
+      include: ["src/**/*.test.{ts,tsx}", "bench/**/*.test.ts"],
+      environment: "node",
+    },
+  };
+});

@@ -21,6 +21,7 @@ import { StartupFailure } from "./ui/StartupFailure";
 import { appTheme } from "./ui/theme";
 import { bindPlatform, platform, type PlatformServices } from "./platform/platform";
 import type { ConnectivityResult } from "./platform/connectivity";
+import type { ConsentScript } from "./platform/fake/fakeConsentService";
 import { createWebDocumentsDirectory } from "./platform/web/documentsDirectory";
 import { createOpfsFileBackend } from "./platform/web/opfsFileBackend";
 import { createWebPlatform } from "./platform/web/webPlatform";
@@ -115,13 +116,8 @@ function OfflineDialog() {
 }
 
 /** The shell: theme, app frame, tap-anywhere focus, the page stack and the overlay. */
-function Shell({ theme }: { theme: Theme }) {
+function Shell({ theme, navigator }: { theme: Theme; navigator: Navigator }) {
   const frame = useRef<HTMLDivElement>(null);
-  const [navigator] = useState(() => {
-    const nav = new Navigator();
-    void nav.push(screenPage(new MyApp(), "home"));
-    return nav;
-  });
   const [overlay] = useState(() => new Overlay());
   const screenWidth = useScreenWidth();
   useEffect(() => installBackActions(navigator), [navigator]);
@@ -163,26 +159,32 @@ function useScreenWidth(): number {
 }
 
 /**
- * The browser's services; the test build records the cues, lets tests script picker failures and
- * opens the task box to them.
+ * The browser's services. The test build records the cues, lets tests script picker failures,
+ * opens the task box to them and has a scripted consent service: the script a test page puts in
+ * `zemaConsentScript` before start, or "standIn" for the release build's own.
  */
-async function webServices(): Promise<PlatformServices> {
-  const services = createWebPlatform();
+async function webServices(navigator: Navigator): Promise<PlatformServices> {
+  const services = createWebPlatform(navigator);
   if (import.meta.env.MODE !== "test") return services;
   const { RecordingAudioPlayers } = await import("./platform/fake/recordingAudioPlayers");
   const { ScriptedImagePicker } = await import("./platform/fake/scriptedImagePicker");
+  const { FakeConsentService } = await import("./platform/fake/fakeConsentService");
   const { installTaskBoxTestHook } = await import("./res/taskBoxTestHook");
   const audio = new RecordingAudioPlayers(services.audioPlayers);
   const picker = new ScriptedImagePicker(services.imagePicker);
   Object.assign(window, { zemaAudio: audio, zemaPicker: picker });
   installTaskBoxTestHook();
-  return { ...services, audioPlayers: audio, imagePicker: picker };
+  const script = (window as { zemaConsentScript?: ConsentScript | "standIn" }).zemaConsentScript;
+  const consentService =
+    script === "standIn" ? services.consentService : new FakeConsentService(script ?? {});
+  return { ...services, audioPlayers: audio, imagePicker: picker, consentService };
 }
 
 /** Start-up, strictly in this order; each awaited step finishes before the next begins. */
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
-  bindPlatform(await webServices());
+  const navigator = new Navigator();
+  bindPlatform(await webServices(navigator));
   try {
     await UserManager.instance.initState();
     const documents = await createWebDocumentsDirectory().path();
@@ -194,7 +196,8 @@ export async function main(): Promise<void> {
   }
   const theme = appTheme;
   document.title = appTitle;
-  root.render(<Shell theme={theme} />);
+  void navigator.push(screenPage(new MyApp(), "home"));
+  root.render(<Shell theme={theme} navigator={navigator} />);
   // Only the release build has a service worker; the test build is served without one.
   if (import.meta.env.MODE === "production") {
     registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);

@@ -3,4 +3,6 @@
 interface ImportMetaEnv {
   readonly VITE_FEEDBACK_URL?: string;
   readonly VITE_PRIVACY_URL?: string;
+  readonly VITE_CONSENT_DEBUG_GEOGRAPHY?: string;
+  readonly VITE_CONSENT_TEST_DEVICE_IDS?: string;
 }

@@ -3,6 +3,7 @@ import type { GlobalAudioContext } from "./audioContext";
 import type { AudioPlayerFactory } from "./audioPlayer";
 import type { Connectivity } from "./connectivity";
 import type { ImagePicker } from "./imagePicker";
+import type { ConsentService } from "./consentService";
 import type { OrientationLock } from "./orientation";
 import type { PictureFiles } from "./pictureFiles";
 import type { PreferencesStore } from "./preferences";
@@ -21,6 +22,7 @@ export interface PlatformServices {
   audioContext: GlobalAudioContext;
   urlLauncher: UrlLauncher;
   trackingAuthorization: TrackingAuthorization;
+  consentService: ConsentService;
   audioPlayers: AudioPlayerFactory;
   pictureFiles: PictureFiles;
   imagePicker: ImagePicker;

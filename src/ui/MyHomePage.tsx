@@ -8,6 +8,7 @@ import type { CSSProperties } from "react";
 import { platform } from "../platform/platform";
 import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/StatefulScreen";
 import { assetUrl } from "../platform/web/assetUrl";
+import { ConsentFormManager } from "../utils/consent_from_manager";
 import { feedbackFormUrl, privacyPolicyUrl } from "./buildSettings";
 import { primaryColor } from "./theme";
 
@@ -52,7 +53,11 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
     afterFirstScreen(() => void loadTimerSettings());
     void platform()
       .trackingAuthorization.request()
-      .then((status) => console.log(`Tracking authorization: ${status}`));
+      .then(
+        (status) => console.log(`Tracking authorization: ${status}`),
+        (error: unknown) => console.error(error),
+      )
+      .then(() => new ConsentFormManager().check(this.context));
   }
 
   async _launchURL(address: string): Promise<void> {

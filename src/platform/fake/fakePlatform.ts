@@ -4,6 +4,7 @@ import { FakeAudioContext } from "./fakeAudioContext";
 import { FakeAudioPlayers } from "./fakeAudioPlayer";
 import { FakeConnectivity } from "./fakeConnectivity";
 import { FakeImagePicker } from "./fakeImagePicker";
+import { FakeConsentService } from "./fakeConsentService";
 import { FakeOrientationLock } from "./fakeOrientation";
 import { FakePictureFiles } from "./fakePictureFiles";
 import { FakePreferencesStore } from "./fakePreferences";
@@ -22,6 +23,7 @@ export interface FakePlatform extends PlatformServices {
   audioContext: FakeAudioContext;
   urlLauncher: FakeUrlLauncher;
   trackingAuthorization: FakeTrackingAuthorization;
+  consentService: FakeConsentService;
   audioPlayers: FakeAudioPlayers;
   pictureFiles: FakePictureFiles;
   imagePicker: FakeImagePicker;
@@ -39,6 +41,7 @@ export function createFakePlatform(): FakePlatform {
     audioContext: new FakeAudioContext(),
     urlLauncher: new FakeUrlLauncher(),
     trackingAuthorization: new FakeTrackingAuthorization(),
+    consentService: new FakeConsentService(),
     audioPlayers: new FakeAudioPlayers(),
     pictureFiles: new FakePictureFiles(),
     imagePicker: new FakeImagePicker(),

@@ -50,6 +50,16 @@ describe("Navigator", () => {
     expect(names(nav)).toEqual(["home"].concat(dismissible ? [] : ["settings"]));
   });
 
+  it("a route that must not pop stays on the back action and leaves by its own pop", async () => {
+    const nav = withHome();
+    const answered = nav.push<string>({ ...dialog("form"), canPop: false });
+    nav.back();
+    expect(names(nav)).toEqual(["home", "form"]);
+    nav.pop("answer");
+    expect(await answered).toBe("answer");
+    expect(names(nav)).toEqual(["home"]);
+  });
+
   it("removes every route above home, a dialog on top included, and runs nothing that waits on them", async () => {
     const nav = withHome();
     const ran: string[] = [];

@@ -20,6 +20,8 @@ export interface RouteSpec {
   build: (context: ScreenContext) => ReactNode;
   /** Whether a tap on the dimmed area outside a dialog or sheet closes it. */
   barrierDismissible?: boolean;
+  /** Whether the back action removes the route (default yes); a form that needs an answer says no. */
+  canPop?: boolean;
   /** A readable name, for debugging and tests. */
   name?: string;
   /** The accessible name of a dialog or sheet that shows no title of its own. */
@@ -35,6 +37,7 @@ export class Route {
   readonly kind: RouteKind;
   readonly build: (context: ScreenContext) => ReactNode;
   readonly barrierDismissible: boolean;
+  readonly canPop: boolean;
   readonly name: string;
   readonly inset: number | undefined;
   readonly label: string | undefined;
@@ -46,6 +49,7 @@ export class Route {
     this.kind = spec.kind;
     this.build = spec.build;
     this.barrierDismissible = spec.barrierDismissible ?? spec.kind === "sheet";
+    this.canPop = spec.canPop ?? true;
     this.name = spec.name ?? spec.kind;
     this.inset = spec.inset;
     this.label = spec.label;
@@ -94,8 +98,9 @@ export class Navigator {
     this.notify();
   }
 
-  /** The platform's back action (Escape, history back, device back): pops the top route. */
+  /** The platform's back action (Escape, history back, device back): pops the top route if it may. */
   back(): void {
+    if (this.stack.at(-1)?.canPop === false) return;
     this.pop(undefined);
   }
 

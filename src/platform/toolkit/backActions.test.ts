@@ -65,6 +65,18 @@ describe("back actions", () => {
     expect(browser.entries).toBe(2);
   });
 
+  it("history back over a route that must not pop keeps it and the entry to come back from", () => {
+    const nav = new Navigator();
+    void nav.push(page("home"));
+    const browser = fakeWindow();
+    installBackActions(nav, browser.win);
+    void nav.push({ ...page("form"), kind: "dialog", canPop: false });
+    browser.userGoesBack();
+    browser.userGoesBack();
+    expect(names(nav)).toEqual(["home", "form"]);
+    expect(browser.entries).toBe(2);
+  });
+
   it("Escape is the back action; other keys are not", () => {
     const nav = new Navigator();
     void nav.push(page("home"));

@@ -1,8 +1,10 @@
 import type { PlatformServices } from "../platform";
+import type { Navigator } from "../toolkit/Navigator";
 import { createWebAppSettings } from "./appSettings";
 import { createWebAudioContext } from "./audioContext";
 import { createWebAudioPlayers } from "./audioPlayer";
 import { createWebConnectivity } from "./connectivity";
+import { createConsentStandIn } from "./consentStandIn";
 import { createWebImagePicker } from "./imagePicker";
 import { createWebOrientationLock } from "./orientation";
 import { createWebPictureFiles } from "./pictureFiles";
@@ -12,8 +14,8 @@ import { createWebTrackingAuthorization } from "./trackingAuthorization";
 import { createWebUrlLauncher } from "./urlLauncher";
 import { createWebWakeLock } from "./wakeLock";
 
-/** The platform services of the browser. */
-export function createWebPlatform(): PlatformServices {
+/** The platform services of the browser; the consent form is shown on `navigator`. */
+export function createWebPlatform(navigator: Navigator): PlatformServices {
   const pictureFiles = createWebPictureFiles();
   return {
     preferences: createWebPreferences(),
@@ -24,6 +26,7 @@ export function createWebPlatform(): PlatformServices {
     audioContext: createWebAudioContext(),
     urlLauncher: createWebUrlLauncher(),
     trackingAuthorization: createWebTrackingAuthorization(),
+    consentService: createConsentStandIn(navigator, () => localStorage),
     audioPlayers: createWebAudioPlayers(),
     pictureFiles,
     imagePicker: createWebImagePicker(pictureFiles),

@@ -1,0 +1,116 @@
+/**
+ * A small first-party consent service for the web, where no platform one exists. The debug geography
+ * "European Economic Area" counts as regulated: there it reports "required" until the user has
+ * answered its form once, then "obtained"; elsewhere (and with no debug geography, as it knows no
+ * location) "not required". The answer is kept under its own storage key, apart from the app's
+ * preferences.
+ */
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import type { ConsentForm, ConsentService, ConsentStatus } from "../consentService";
+import type { Navigator } from "../toolkit/Navigator";
+
+export const consentAnswerKey = "consent-stand-in.answer";
+
+type Answer = "agreed" | "declined";
+
+const isAnswer = (value: unknown): value is Answer => value === "agreed" || value === "declined";
+
+/** The stand-in; its form is a dialog on `navigator`, the answer kept in `storage`. */
+export function createConsentStandIn(navigator: Navigator, storage: () => Storage): ConsentService {
+  let regulated: boolean | undefined;
+  // Kept for the run as well, so a failed write does not bring the form back at once.
+  let answer: Answer | undefined;
+
+  const form = (): ConsentForm => {
+    let shown = false;
+    return {
+      show(onDismissed) {
+        if (shown) return onDismissed({ code: 3, message: "This consent form was already shown" });
+        shown = true;
+        void navigator
+          .push<Answer>({
+            kind: "dialog",
+            name: "consent",
+            barrierDismissible: false,
+            canPop: false,
+            build: (context) => (
+              <ConsentFormDialog
+                onAnswer={(a) => context.navigator.removeRoute(context.route, a)}
+              />
+            ),
+          })
+          .then((result) => {
+            // Removed without an answer (the station's end clears every route): asked again.
+            if (isAnswer(result)) answer = saveAnswer(storage, result);
+            onDismissed();
+          });
+      },
+    };
+  };
+
+  return {
+    requestConsentInfoUpdate(parameters, onSuccess) {
+      regulated = parameters.debugSettings.debugGeography === "eea";
+      answer ??= readAnswer(storage);
+      queueMicrotask(onSuccess);
+    },
+    isConsentFormAvailable: async () => regulated === true,
+    loadConsentForm(onLoaded, onFailure) {
+      queueMicrotask(() =>
+        regulated
+          ? onLoaded(form())
+          : onFailure({ code: 1, message: "No consent form is needed here" }),
+      );
+    },
+    async getConsentStatus(): Promise<ConsentStatus> {
+      if (regulated === undefined) return "unknown";
+      if (!regulated) return "notRequired";
+      return answer ? "obtained" : "required";
+    },
+  };
+}
+
+function readAnswer(storage: () => Storage): Answer | undefined {
+  try {
+    const stored = storage().getItem(consentAnswerKey);
+    return isAnswer(stored) ? stored : undefined;
+  } catch (error) {
+    console.error("The consent answer could not be read:", error);
+    return undefined;
+  }
+}
+
+function saveAnswer(storage: () => Storage, answer: Answer): Answer {
+  try {
+    storage().setItem(consentAnswerKey, answer);
+  } catch (error) {
+    console.error("The consent answer could not be kept:", error);
+  }
+  return answer;
+}
+
+const titleId = "consent-form-title";
+
+function ConsentFormDialog({ onAnswer }: { onAnswer: (answer: Answer) => void }) {
+  return (
+    <>
+      <DialogTitle id={titleId}>Your data</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          ZEMA 2 App keeps its settings and your tasks on this device only. It works the same
+          whichever you answer.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer("declined")}>Do not agree</Button>
+        <Button variant="contained" onClick={() => onAnswer("agreed")}>
+          Agree
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
