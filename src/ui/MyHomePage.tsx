@@ -6,11 +6,14 @@ import Typography from "@mui/material/Typography";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import type { CSSProperties } from "react";
 import { platform } from "../platform/platform";
+import { InkButton } from "../platform/toolkit/InkButton";
+import { RoundedRectangleOutline } from "../platform/toolkit/inkCircle";
 import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/StatefulScreen";
 import { assetUrl } from "../platform/web/assetUrl";
 import { ConsentFormManager } from "../utils/consent_from_manager";
 import { feedbackFormUrl, privacyPolicyUrl } from "./buildSettings";
-import { primaryColor } from "./theme";
+import { _CustomSplashFactory } from "./custom_splash";
+import { appTheme, lightOnPrimary, primaryColor } from "./theme";
 
 /**
  * The station screens load apart from the first screen, which then starts faster; they are
@@ -34,6 +37,10 @@ const styles = {
   picture: { width: "100%", height: 250, objectFit: "cover", flexShrink: 0 },
   gap: { height: 20, flexShrink: 0 },
 } satisfies Record<string, CSSProperties>;
+
+// The label's colour at about a quarter strength, on the button's own rounded shape.
+const startSplashColor = 0x3d000000 + Number.parseInt(lightOnPrimary.slice(1), 16);
+const startButtonOutline = new RoundedRectangleOutline(Number(appTheme.shape.borderRadius));
 
 const loadTimerSettings = () => import("./SecondScreen");
 
@@ -79,11 +86,17 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
         <div style={styles.column}>
           <img src={assetUrl("images/maxresdefault.jpg")} alt="" style={styles.picture} />
           <div style={styles.gap} />
-          <Button variant="contained" onClick={() => this.openTimerSettings()}>
+          <InkButton
+            variant="contained"
+            splashFactory={_CustomSplashFactory}
+            splashColor={startSplashColor}
+            customBorder={startButtonOutline}
+            onClick={() => this.openTimerSettings()}
+          >
             <PlayArrowIcon />
             <span style={{ width: 10 }} />
             ZEMA2 Timer
-          </Button>
+          </InkButton>
           <div style={{ display: "flex", gap: 10 }}>
             {links.map(([label, address]) => (
               <Button
