@@ -160,8 +160,8 @@ function useScreenWidth(): number {
 
 /**
  * The browser's services. The test build records the cues, lets tests script picker failures,
- * opens the task box to them and has a scripted consent service: the script a test page puts in
- * `zemaConsentScript` before start, or "standIn" for the release build's own.
+ * opens the task box to them and has a scripted consent service, which follows the script a test
+ * page puts in `zemaConsentScript` before start.
  */
 async function webServices(navigator: Navigator): Promise<PlatformServices> {
   const services = createWebPlatform(navigator);
@@ -174,9 +174,8 @@ async function webServices(navigator: Navigator): Promise<PlatformServices> {
   const picker = new ScriptedImagePicker(services.imagePicker);
   Object.assign(window, { zemaAudio: audio, zemaPicker: picker });
   installTaskBoxTestHook();
-  const script = (window as { zemaConsentScript?: ConsentScript | "standIn" }).zemaConsentScript;
-  const consentService =
-    script === "standIn" ? services.consentService : new FakeConsentService(script ?? {});
+  const script = (window as { zemaConsentScript?: ConsentScript }).zemaConsentScript;
+  const consentService = new FakeConsentService(script);
   return { ...services, audioPlayers: audio, imagePicker: picker, consentService };
 }
 

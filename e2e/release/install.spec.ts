@@ -4,7 +4,7 @@ import path from "node:path";
 import { chromium, expect, test } from "@playwright/test";
 import { findChromium } from "../chromium.ts";
 import { releaseA } from "./releaseBuilds.ts";
-import { serviceWorkerControls } from "./releaseApp.ts";
+import { consentAnswered, serviceWorkerControls } from "./releaseApp.ts";
 import { startStaticServer } from "./staticServer.ts";
 
 test("the browser finds the app installable, in the colours it runs with", async () => {
@@ -16,6 +16,7 @@ test("the browser finds the app installable, in the colours it runs with", async
     viewport: { width: 390, height: 844 },
   });
   try {
+    await consentAnswered(context);
     const page = context.pages()[0] ?? (await context.newPage());
     // Whether the browser grants it is its own choice; the app must still ask.
     await page.addInitScript(() => {

@@ -3,6 +3,7 @@ import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { releaseA } from "./releaseBuilds.ts";
 import {
   bells,
+  consentAnswered,
   openRelease,
   recordBells,
   runStation,
@@ -39,8 +40,9 @@ async function visitThenLoseNetwork(page: Page, context: BrowserContext, server:
 }
 
 let server: StaticServer;
-test.beforeEach(async () => {
+test.beforeEach(async ({ context }) => {
   server = await startStaticServer(releaseA);
+  await consentAnswered(context);
 });
 test.afterEach(async () => {
   await server.close();

@@ -1,5 +1,5 @@
 /** Steps shared by the release-build tests: the service worker, the bells, the stored tasks. */
-import { expect, type Page } from "@playwright/test";
+import { expect, type BrowserContext, type Page } from "@playwright/test";
 
 export interface Bell {
   path: string;
@@ -50,6 +50,11 @@ export async function bells(page: Page): Promise<Bell[]> {
 export async function serviceWorkerControls(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Every page of `context` starts as after an earlier answer to the consent form, which it skips. */
+export async function consentAnswered(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem("consent-stand-in.answer", "agreed"));
 }
 
 /** Opens the app with Playwright's clock and the durations stored once, in whole seconds. */

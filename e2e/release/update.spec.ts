@@ -1,6 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
 import { entryScript, releaseA, releaseB } from "./releaseBuilds.ts";
-import { openRelease, serviceWorkerControls, tasksInHistory } from "./releaseApp.ts";
+import {
+  consentAnswered,
+  openRelease,
+  serviceWorkerControls,
+  tasksInHistory,
+} from "./releaseApp.ts";
 import { startStaticServer } from "./staticServer.ts";
 
 const runningEntry = (page: Page) => page.locator('script[type="module"]').getAttribute("src");
@@ -21,6 +26,7 @@ test("a new version waits while a station runs, and starts once every page was c
 }) => {
   const task = "Take a history of headache";
   const server = await startStaticServer(releaseA);
+  await consentAnswered(context);
   try {
     await openRelease(page, server.url, 2, 121);
     await serviceWorkerControls(page);

@@ -35,6 +35,7 @@ export function createConsentStandIn(navigator: Navigator, storage: () => Storag
           .push<Answer>({
             kind: "dialog",
             name: "consent",
+            label: formTitle,
             barrierDismissible: false,
             canPop: false,
             build: (context) => (
@@ -93,12 +94,12 @@ function saveAnswer(storage: () => Storage, answer: Answer): Answer {
   return answer;
 }
 
-const titleId = "consent-form-title";
+const formTitle = "Your data";
 
 function ConsentFormDialog({ onAnswer }: { onAnswer: (answer: Answer) => void }) {
   return (
     <>
-      <DialogTitle id={titleId}>Your data</DialogTitle>
+      <DialogTitle>{formTitle}</DialogTitle>
       <DialogContent>
         <DialogContentText>
           ZEMA 2 App keeps its settings and your tasks on this device only. It works the same
