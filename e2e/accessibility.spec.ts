@@ -1,28 +1,9 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { violations } from "./axe";
 import { addImage, drawnJpeg, shownPictureSize } from "./pictures";
-
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
-  "utf8",
-);
 
 /** Long enough that the task box scrolls, which then has to be reachable by keyboard. */
 const longTask = Array.from({ length: 14 }, (_, i) => `Step ${i + 1} of the task.`).join("\n");
-
-/** axe's violations of impact moderate or worse, as "rule: element" lines. */
-async function violations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    type Result = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Result[] }> } }).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact !== "minor")
-      .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(" ")}`));
-  });
-}
 
 async function openSettings(page: Page) {
   await page.getByRole("button", { name: "ZEMA2 Timer" }).click();

@@ -89,7 +89,7 @@ describe("the consent stand-in", () => {
   it("a form removed without an answer leaves consent required", async () => {
     const s = standIn();
     await update(s.service, "eea");
-    await showAndClose(s, (navigator) => navigator.removeAllAboveFirst());
+    await showAndClose(s, (navigator) => navigator.removeRoute(formRoute(navigator)!));
     expect(await s.service.getConsentStatus()).toBe("required");
   });
 

@@ -45,7 +45,7 @@ export function createConsentStandIn(navigator: Navigator, storage: () => Storag
             ),
           })
           .then((result) => {
-            // Removed without an answer (the station's end clears every route): asked again.
+            // Removed without an answer: still required, so the check shows a form again.
             if (isAnswer(result)) answer = saveAnswer(storage, result);
             onDismissed();
           });
