@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { UserManager } from "../core/mangers/UserManager";
+import { createFakePlatform } from "../platform/fake/fakePlatform";
+import { bindPlatform } from "../platform/platform";
+import { Navigator } from "../platform/toolkit/Navigator";
+import { Overlay } from "../platform/toolkit/Overlay";
+import { createStateForTest } from "../platform/toolkit/StatefulScreen";
+import type { TrackingStatus } from "../platform/trackingAuthorization";
+import { MyHomePage } from "./MyHomePage";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Creates the home screen while the tracking request waits for `answer`. */
+async function createHome() {
+  UserManager.resetForTests();
+  const fake = createFakePlatform();
+  let answer!: (outcome: { status: TrackingStatus } | { error: Error }) => void;
+  fake.trackingAuthorization.request = () =>
+    new Promise((resolve, reject) => {
+      answer = (outcome) => ("error" in outcome ? reject(outcome.error) : resolve(outcome.status));
+    });
+  bindPlatform(fake);
+  await UserManager.instance.initState();
+  const navigator = new Navigator();
+  const context = {
+    navigator,
+    route: navigator.pushRoute({ kind: "page", name: "home", build: () => null }),
+    overlay: new Overlay(),
+    screenWidth: 390,
+    unfocus: () => {},
+  };
+  // The screen fetches the next screen's code a second after it shows; not wanted here.
+  vi.useFakeTimers({ toFake: ["setTimeout"] });
+  createStateForTest(new MyHomePage("ZEMA 2 App"), context);
+  vi.useRealTimers();
+  return { calls: fake.consentService.calls, answer };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  UserManager.resetForTests();
+});
+
+describe("MyHomePage creation", () => {
+  it.each<[string, { status: TrackingStatus } | { error: Error }]>([
+    ["an answer", { status: "denied" }],
+    ["a failure", { error: new Error("no tracking service") }],
+  ])("starts the consent check once the tracking request ends with %s", async (_, outcome) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { calls, answer } = await createHome();
+    await settle();
+    expect(calls).toEqual([]);
+    answer(outcome);
+    await settle();
+    expect(calls).toEqual(["update", "formAvailable"]);
+  });
+});
