@@ -16,7 +16,7 @@ export class ConsentFormManager {
   /** Starts a check and returns at once; `context` is only used for toasts. */
   check(context: ScreenContext): void {
     const service = platform().consentService;
-    // Sent in every build: the service itself applies them only on the test devices.
+    // The debug settings go with every build, release included; what they do is the service's.
     const parameters: ConsentRequestParameters = { debugSettings };
     service.requestConsentInfoUpdate(
       parameters,
