@@ -12,6 +12,7 @@ import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium.ts";
 import { withOrientation } from "../e2e/pictures.ts";
+import { consentAnswered } from "../e2e/release/releaseApp.ts";
 
 const runs = 5;
 
@@ -109,6 +110,7 @@ export async function pictureBench(baseUrl: string): Promise<string> {
   let folder: string | undefined;
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await consentAnswered(context);
     const page = await context.newPage();
     await page.goto(baseUrl);
     const jpeg = Buffer.from((await page.evaluate(drawPhoto)) as number[]);
