@@ -1,22 +1,42 @@
 /**
  * Warm start: the app opened again in a new tab of a browser that has visited it, home screen
  * shown (largest contentful paint) with the CPU slowed four times. Offline and online with the
- * service worker in control, beside online with the browser's cache alone; and the size of what
- * the service worker keeps.
+ * service worker in control (offline, the page must see no connection and lay its offline dialog
+ * over the home screen), beside online with the browser's cache alone; and the size of what the
+ * service worker keeps.
  */
 import { chromium, type Browser, type BrowserContext } from "@playwright/test";
 import { findChromium } from "../e2e/chromium.ts";
 import { homeShownAt, median, spread } from "./homeShown.ts";
 
-const runs = 7;
+// The machine's load drifts during a run; many rounds, each with both starts back to back, keep
+// that drift out of the comparison.
+const runs = 15;
 const viewport = { width: 390, height: 844 };
 
-async function warmStart(context: BrowserContext, url: string): Promise<number> {
+async function warmStart(context: BrowserContext, url: string, offline = false): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // A second DevTools session on the page loses the context's offline state for
+  // `navigator.onLine` (requests still fail), so the app would start as if online.
+  if (offline) {
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: true,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   await page.goto(url);
   const shown = await homeShownAt(page);
+  if ((await page.evaluate(() => navigator.onLine)) === offline) {
+    throw new Error(`the page did not start ${offline ? "offline" : "online"}`);
+  }
+  if (offline) {
+    // Attached is enough: the consent dialog of a visitor who has not answered may lie on top.
+    await page.getByText("No Internet").waitFor({ state: "attached" });
+  }
   await page.close();
   return shown;
 }
@@ -64,7 +84,7 @@ export async function warmStartBench(url: string): Promise<string> {
       // Alternate which comes first, so that neither always runs on a fresher browser.
       for (const offlineNow of i % 2 === 0 ? [false, true] : [true, false]) {
         await context.setOffline(offlineNow);
-        (offlineNow ? offline : online).push(await warmStart(context, url));
+        (offlineNow ? offline : online).push(await warmStart(context, url, offlineNow));
       }
       await context.close();
       const plain = await visited(browser, url, false);
@@ -73,6 +93,7 @@ export async function warmStartBench(url: string): Promise<string> {
       await plain.context.close();
     }
     const ratio = median(offline) / median(online);
+    const perRound = median(offline.map((time, i) => time / online[i]!));
     const row = (label: string, times: number[], target: string) =>
       `| ${label} | ${Math.round(median(times))} ms (${spread(times)}) | ${target} |`;
     return [
@@ -80,7 +101,7 @@ export async function warmStartBench(url: string): Promise<string> {
       "|---|---|---|",
       row("online, service worker in control", online, "reported"),
       row(
-        `offline, service worker in control (${ratio.toFixed(2)}× online)`,
+        `offline, service worker in control, offline dialog over it (${ratio.toFixed(2)}× online; ${perRound.toFixed(2)}× by round)`,
         offline,
         "≤ 1.10× online",
       ),
