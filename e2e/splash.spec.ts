@@ -114,3 +114,23 @@ test("the start button's splash: a clipped circle of the right size and place, t
   await page.clock.runFor(200);
   await expect(page.getByText("Read Question Time")).toBeVisible();
 });
+
+test("a splash that ends while Timer Settings covers home leaves nothing on the button", async ({
+  page,
+}) => {
+  await page.clock.install({ time: 0 });
+  await page.goto("/");
+  const button = page.getByRole("button", { name: "ZEMA2 Timer" });
+  await button.tap();
+  await expect(page.getByText("Read Question Time")).toBeVisible();
+  // The fade-out ends while home is hidden.
+  await page.clock.runFor(2_000);
+  await page.goBack();
+  await expect(button).toBeVisible();
+  await page.clock.runFor(100);
+  const painted = await button.locator("canvas").evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    return data.some((value, i) => i % 4 === 3 && value !== 0);
+  });
+  expect(painted).toBe(false);
+});

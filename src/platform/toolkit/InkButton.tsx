@@ -150,8 +150,15 @@ function canvasTarget(
     beginPaint() {
       const element = canvas.current;
       const context = element?.getContext("2d");
+      if (!element || !context) return undefined;
       const rect = box.current?.getBoundingClientRect();
-      if (!element || !context || !rect || rect.width === 0 || rect.height === 0) return undefined;
+      if (!rect || rect.width === 0 || rect.height === 0) {
+        // A page hidden under another has no box; a splash that ends meanwhile must still leave
+        // a clean canvas, or its last picture shows when the page comes back.
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.clearRect(0, 0, element.width, element.height);
+        return undefined;
+      }
       const ratio = window.devicePixelRatio || 1;
       const width = Math.round(rect.width * ratio);
       const height = Math.round(rect.height * ratio);
