@@ -54,9 +54,11 @@ function openFile(handle: number): OpenFile {
 
 /**
  * The file backend of the web: the origin-private file system, worked through synchronous access
- * handles in one dedicated worker (started on first use), so an append writes only its own bytes.
+ * handles in one dedicated worker, so an append writes only its own bytes.
  */
 export function createOpfsFileBackend(): FileBackend {
+  // Started with the backend, at start-up: the first open of a box then finds it running.
+  worker ??= startWorker();
   return {
     exists: (path) => call({ op: "exists", path }),
     remove: (path) => call({ op: "remove", path }),
