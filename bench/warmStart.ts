@@ -7,6 +7,7 @@
  */
 import { chromium, type Browser, type BrowserContext } from "@playwright/test";
 import { findChromium } from "../e2e/chromium.ts";
+import { consentAnswered } from "../e2e/release/releaseApp.ts";
 import { homeShownAt, median, spread } from "./homeShown.ts";
 
 // The machine's load drifts during a run; many rounds, each with both starts back to back, keep
@@ -34,19 +35,22 @@ async function warmStart(context: BrowserContext, url: string, offline = false):
     throw new Error(`the page did not start ${offline ? "offline" : "online"}`);
   }
   if (offline) {
-    // Attached is enough: the consent dialog of a visitor who has not answered may lie on top.
-    await page.getByText("No Internet").waitFor({ state: "attached" });
+    await page.getByRole("dialog", { name: "No Internet" }).waitFor();
   }
   await page.close();
   return shown;
 }
 
-/** A context that has visited the app once, with its service worker installed or blocked. */
+/**
+ * A context that has visited the app once and answered its consent form, with its service worker
+ * installed or blocked.
+ */
 async function visited(browser: Browser, url: string, withWorker: boolean) {
   const context = await browser.newContext({
     viewport,
     serviceWorkers: withWorker ? "allow" : "block",
   });
+  await consentAnswered(context);
   const page = await context.newPage();
   await page.goto(url);
   await homeShownAt(page);
@@ -92,8 +96,8 @@ export async function warmStartBench(url: string): Promise<string> {
       cacheOnly.push(await warmStart(plain.context, url));
       await plain.context.close();
     }
-    const ratio = median(offline) / median(online);
-    const perRound = median(offline.map((time, i) => time / online[i]!));
+    // Each round's two starts ran back to back; their ratio is what the load drift leaves alone.
+    const ratio = median(offline.map((time, i) => time / online[i]!));
     const row = (label: string, times: number[], target: string) =>
       `| ${label} | ${Math.round(median(times))} ms (${spread(times)}) | ${target} |`;
     return [
@@ -101,7 +105,7 @@ export async function warmStartBench(url: string): Promise<string> {
       "|---|---|---|",
       row("online, service worker in control", online, "reported"),
       row(
-        `offline, service worker in control, offline dialog over it (${ratio.toFixed(2)}× online; ${perRound.toFixed(2)}× by round)`,
+        `offline, service worker in control, offline dialog over it (${ratio.toFixed(2)}× online, median of the rounds' ratios)`,
         offline,
         "≤ 1.10× online",
       ),
