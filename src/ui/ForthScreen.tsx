@@ -31,6 +31,8 @@ export class ForthScreen extends StatefulScreen {
     readonly caseDuration: Duration,
     readonly questionText: string,
     readonly image: PictureReference | undefined,
+    /** When the encounter count began, if before this page is shown (handed over while hidden). */
+    readonly countStartedAtMs?: number,
   ) {
     super();
   }
@@ -125,6 +127,7 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
                 {...ringLook(screenWidth)}
                 fullSeconds={this.seconds}
                 controller={this.ringController}
+                startedAtMs={this.screen.countStartedAtMs}
                 onCountStart={() => void this.playLocal(enterCue)}
                 onTwoMinutesLeft={() => {
                   if (this.isTopPage) void this.playLocal(remainingCue);

@@ -91,7 +91,12 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
                 controller={this.ringController}
                 onCountStart={() => void this.playLocal()}
                 onTwoMinutesLeft={() => {}}
-                onCountEnd={() => void this.context.navigator.push(this.encounterPage())}
+                onCountEnd={(end) =>
+                  // Unseen, the reading time ran out in a hidden page: the encounter began then.
+                  void this.context.navigator.push(
+                    this.encounterPage(end.unseen ? end.dueMs : undefined),
+                  )
+                }
               />
             }
           />
@@ -123,9 +128,9 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
     );
   }
 
-  private encounterPage() {
+  private encounterPage(countStartedAtMs?: number) {
     return screenPage(
-      new ForthScreen(this.caseDuration, this.questionText, this.screen.image),
+      new ForthScreen(this.caseDuration, this.questionText, this.screen.image, countStartedAtMs),
       "encounter",
     );
   }

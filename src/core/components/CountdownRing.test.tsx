@@ -84,6 +84,32 @@ describe("CountdownRing", () => {
     expect(timer().textContent).toBe("00:00");
   });
 
+  it("at every frame shows the exact second and an arc within a device pixel, drawn only when it moved one", () => {
+    const dpr = vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(3);
+    render(<CountdownRing {...ringProps({ fullSeconds: 480 })} />);
+    const radius = 78;
+    // The end moves fastest at the stroke's outer edge, 10 beyond the centre line.
+    const devicePixels = (dash: number) => (dash * (radius + 10) * 3) / radius;
+    const dashOf = (value: string | null) => Number(value!.split(" ")[0]);
+    const drawn: number[] = [];
+    const shownAt = frames.now();
+    for (let frame = 0; frame < 200; frame++) {
+      advance(16);
+      const elapsedMs = frames.now() - shownAt;
+      const [minutes, seconds] = timer().textContent!.split(":").map(Number);
+      expect(minutes! * 60 + seconds!).toBe(Math.floor(480 - elapsedMs / 1000));
+      const exact = (elapsedMs / 480_000) * 2 * Math.PI * radius;
+      const dash = dashOf(arc().getAttribute("stroke-dasharray"));
+      expect(Math.abs(devicePixels(dash - exact))).toBeLessThan(1);
+      if (drawn.at(-1) !== dash) drawn.push(dash);
+    }
+    const steps = drawn.slice(1).map((dash, i) => devicePixels(dash - drawn[i]!));
+    expect(steps.length).toBeGreaterThan(0);
+    // Hundredths of a pixel in the attribute may take a step just under one.
+    for (const step of steps) expect(step).toBeGreaterThan(0.99);
+    dpr.mockRestore();
+  });
+
   it("keeps its count through a rebuild and runs the latest actions", () => {
     const controller = new CountdownRingController();
     const first = ringProps({ fullSeconds: 60, controller });

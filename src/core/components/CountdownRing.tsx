@@ -1,8 +1,9 @@
 import { useContext, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { FrameSourceContext } from "../../platform/toolkit/frameSourceContext";
 import type { CountdownRingController } from "./CountdownRingController";
-import { CountdownRingState } from "./CountdownRingState";
+import { CountdownRingState, type CountEnd } from "./CountdownRingState";
 import { RingPainter } from "./RingPainter";
+import { ringStrokeWidth } from "./ringArc";
 
 /** What a screen gives its countdown ring each time it builds. */
 export interface CountdownRingProps {
@@ -25,17 +26,21 @@ export interface CountdownRingProps {
   /** Runs at most once in the ring's life, when two minutes are left. */
   onTwoMinutesLeft: () => void;
   /** Runs when a count reaches zero. */
-  onCountEnd: () => void;
+  onCountEnd: (end: CountEnd) => void;
+  /**
+   * When the first count began, on the frame source's clock, if before the ring is shown (a phase
+   * handed over while the page was hidden); read once, when the ring is first shown.
+   */
+  startedAtMs?: number;
 }
 
-const strokeWidth = 20;
 const centreDiscColor = "#145885";
 
 /**
  * A circular countdown: an arc that grows clockwise from 12 o'clock as time
  * passes, over a disc with the time left as MM:SS. It starts by itself when
- * first shown. Frames repaint it through the DOM directly, so neither the ring
- * nor the screen around it re-renders while it counts.
+ * first shown. Frames repaint it through the DOM directly, and only when what it
+ * shows changes, so neither the ring nor the screen around it re-renders while it counts.
  */
 export function CountdownRing(props: CountdownRingProps) {
   const { width, height, trackColor, arcColor, textStyle } = props;
@@ -47,22 +52,27 @@ export function CountdownRing(props: CountdownRingProps) {
   const [count] = useState(
     () =>
       // Screens rebuild with new closures: each action calls the latest one.
-      new CountdownRingState(props.fullSeconds, frames, {
-        onCountStart: () => latest.current.onCountStart(),
-        onTwoMinutesLeft: () => latest.current.onTwoMinutesLeft(),
-        onCountEnd: () => latest.current.onCountEnd(),
-      }),
+      new CountdownRingState(
+        props.fullSeconds,
+        frames,
+        {
+          onCountStart: () => latest.current.onCountStart(),
+          onTwoMinutesLeft: () => latest.current.onTwoMinutesLeft(),
+          onCountEnd: (end) => latest.current.onCountEnd(end),
+        },
+        props.startedAtMs,
+      ),
   );
 
   useLayoutEffect(() => {
     latest.current = props;
-    painter.paint(count, props.width / 2);
+    count.repaint();
   });
 
   useLayoutEffect(() => {
     const { controller } = latest.current;
     controller.bind(count);
-    count.attach(() => painter.paint(count, latest.current.width / 2));
+    count.attach(() => painter.paint(count, latest.current.width / 2, window.devicePixelRatio));
     return () => {
       count.detach();
       controller.unbind(count);
@@ -87,7 +97,7 @@ export function CountdownRing(props: CountdownRingProps) {
           r={width / 2}
           fill="none"
           stroke={trackColor}
-          strokeWidth={strokeWidth}
+          strokeWidth={ringStrokeWidth}
         />
         <circle
           ref={arcRef}
@@ -96,7 +106,7 @@ export function CountdownRing(props: CountdownRingProps) {
           r={width / 2}
           fill="none"
           stroke={arcColor}
-          strokeWidth={strokeWidth}
+          strokeWidth={ringStrokeWidth}
           strokeLinecap="round"
           // A circle's stroke begins at 3 o'clock and runs clockwise; turn it to begin at 12.
           transform={`rotate(-90 ${cx} ${cy})`}

@@ -1,28 +1,51 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeFrameSource } from "../../platform/fake/fakeFrameSource";
 import { CountdownRingController } from "./CountdownRingController";
-import { CountdownRingState } from "./CountdownRingState";
+import { CountdownRingState, type CountEnd } from "./CountdownRingState";
 
 type ActionName = "onCountStart" | "onTwoMinutesLeft" | "onCountEnd";
 
-/** A ring shown on a fake clock, with every action logged with the time and text of its run. */
-function showRing(fullSeconds: number) {
+/**
+ * A ring shown on a fake clock, with every action logged with the time and text of its run, and
+ * every change of the text with the time it was painted. Its picture is the text alone.
+ */
+function showRing(fullSeconds: number, options: { startedAgoMs?: number } = {}) {
   const frames = new FakeFrameSource();
   const shownAt = frames.now();
-  const log: { action: ActionName; atMs: number; text: string }[] = [];
-  const record = (action: ActionName) => () =>
-    log.push({ action, atMs: frames.now() - shownAt, text: count.timeText });
-  const count = new CountdownRingState(fullSeconds, frames, {
-    onCountStart: record("onCountStart"),
-    onTwoMinutesLeft: record("onTwoMinutesLeft"),
-    onCountEnd: record("onCountEnd"),
-  });
+  const log: { action: ActionName; atMs: number; text: string; end?: CountEnd }[] = [];
+  const record = (action: ActionName) => (end?: CountEnd) =>
+    log.push({
+      action,
+      atMs: frames.now() - shownAt,
+      text: count.timeText,
+      ...(end && { end: { ...end, dueMs: end.dueMs - shownAt } }),
+    });
+  const startedAtMs =
+    options.startedAgoMs === undefined ? undefined : shownAt - options.startedAgoMs;
+  const count = new CountdownRingState(
+    fullSeconds,
+    frames,
+    {
+      onCountStart: record("onCountStart"),
+      onTwoMinutesLeft: record("onTwoMinutesLeft"),
+      onCountEnd: record("onCountEnd"),
+    },
+    startedAtMs,
+  );
+  const texts: { atMs: number; text: string }[] = [];
   const controller = new CountdownRingController();
   controller.bind(count);
-  count.attach(() => {});
+  count.attach(() => {
+    if (texts.at(-1)?.text !== count.timeText) {
+      texts.push({ atMs: frames.now() - shownAt, text: count.timeText });
+    }
+    return count.nextTextFraction;
+  });
   const actions = () => log.map((entry) => entry.action);
   const runs = (action: ActionName) => log.filter((entry) => entry.action === action);
-  return { frames, count, controller, log, actions, runs };
+  /** Wake-up instants, from the ring's first show. */
+  const wakes = () => frames.wakeTimes.map((atMs) => atMs - shownAt);
+  return { frames, shownAt, count, controller, log, texts, actions, runs, wakes };
 }
 
 afterEach(() => {
@@ -122,8 +145,9 @@ describe("CountdownRingState: controller operations", () => {
     const ring = showRing(480);
     ring.frames.advance(163_000);
     expect(ring.count.timeText).toBe("05:17");
-    const left = ring.count.fullSeconds * ring.count.remainingFraction * 1000;
     ring.controller.pause();
+    const left = ring.count.fullSeconds * ring.count.remainingFraction * 1000;
+    expect(left).toBe(317_000);
     ring.frames.advance(60_000);
     expect(ring.count.timeText).toBe("05:17");
     expect(ring.frames.pendingFrames).toBe(0);
@@ -220,34 +244,206 @@ describe("CountdownRingState: two minutes left", () => {
     expect(ring.runs("onCountEnd")).toHaveLength(2);
   });
 
-  it("does not run when no frame falls inside the two-minute second", () => {
+  it("does not run when the page's thread is stalled over the whole two-minute second", () => {
     const ring = showRing(480);
-    ring.frames.advance(359_000);
-    ring.frames.advance(2_000, 2_000);
+    ring.frames.advance(359_500);
+    ring.frames.stall(1_600);
     ring.frames.advance(200_000);
     expect(ring.runs("onTwoMinutesLeft")).toEqual([]);
     expect(ring.count.twoMinuteFired).toBe(false);
+    const [end] = ring.runs("onCountEnd");
+    expect(end!.atMs - 480_000).toBeGreaterThanOrEqual(0);
+    expect(end!.atMs - 480_000).toBeLessThan(16);
   });
 });
 
-describe("CountdownRingState: frames that come late", () => {
-  it("shows the right time when a hidden page comes back", () => {
+describe("CountdownRingState: frames only around changes", () => {
+  it("paints each new second in the first frame at or after it, and sleeps in between", () => {
     const ring = showRing(480);
-    ring.frames.advance(10_000);
-    ring.frames.advance(60_000, 60_000);
-    expect(ring.count.timeText).toBe("06:50");
-    expect(ring.count.status).toBe("running");
+    ring.frames.advance(3_500, 16);
+    // Frames at 16 ms steps; a second shows once the time left is below it.
+    expect(ring.texts).toEqual([
+      { atMs: 0, text: "08:00" },
+      { atMs: 16, text: "07:59" },
+      { atMs: 1008, text: "07:58" },
+      { atMs: 2016, text: "07:57" },
+      { atMs: 3008, text: "07:56" },
+    ]);
+    expect(ring.frames.pendingFrames).toBe(0);
+    expect(ring.frames.pendingTimers).toBe(1);
   });
 
-  it("ends at once when the gap was longer than the time left", () => {
+  it("ends in the first frame at or after its due instant, whatever the frame rate", () => {
+    for (const every of [7, 16, 33]) {
+      const ring = showRing(10);
+      ring.frames.advance(11_000, every);
+      expect(ring.runs("onCountEnd").map((r) => r.atMs)).toEqual([
+        Math.ceil(10_000 / every) * every,
+      ]);
+      expect(ring.runs("onCountEnd")[0]!.end).toEqual({ dueMs: 10_000, unseen: false });
+    }
+  });
+});
+
+describe("CountdownRingState: a hidden page", () => {
+  it.each([
+    ["hidden from 10 s to the end", 480, [10_000, null], 360_000, 480_000],
+    ["hidden over the two-minute point only", 480, [300_000, 400_000], 360_000, 480_000],
+    ["hidden from the first moment", 130, [0, null], 10_000, 130_000],
+  ] as const)(
+    "%s: runs the two-minute action and the end at their instants, once each",
+    (_name, full, [hideAt, showAt], twoMinutesAt, endAt) => {
+      const ring = showRing(full);
+      ring.frames.advance(hideAt);
+      ring.frames.hide();
+      if (showAt !== null) {
+        ring.frames.advance(showAt - hideAt);
+        ring.frames.show();
+      }
+      ring.frames.advance(full * 1000 + 10_000);
+      expect(ring.runs("onTwoMinutesLeft").map((r) => r.atMs)).toEqual([twoMinutesAt]);
+      const [end, ...more] = ring.runs("onCountEnd");
+      expect(more).toEqual([]);
+      const seenEnd = showAt !== null;
+      // A frame runs the end only at the first frame at or after it.
+      expect(end!.atMs - endAt).toBeGreaterThanOrEqual(0);
+      expect(end!.atMs - endAt).toBeLessThan(seenEnd ? 16 : 1);
+      expect(end!.end).toEqual({ dueMs: endAt, unseen: !seenEnd });
+    },
+  );
+
+  it("shows the right time when the page comes back", () => {
+    const ring = showRing(480);
+    ring.frames.advance(10_000);
+    ring.frames.hide();
+    ring.frames.advance(60_000);
+    expect(ring.frames.pendingFrames).toBe(1);
+    ring.frames.show();
+    expect(ring.count.timeText).toBe("06:50");
+    ring.frames.advance(1_000);
+    expect(ring.count.timeText).toBe("06:49");
+  });
+
+  it("ignores wake-ups that come early, and still acts on time", () => {
+    const ring = showRing(130);
+    ring.frames.hide();
+    for (let i = 0; i < 5; i++) {
+      ring.frames.wakeEarly();
+      ring.frames.advance(1_999);
+    }
+    ring.frames.wakeEarly();
+    expect(ring.actions()).toEqual(["onCountStart"]);
+    ring.frames.advance(5);
+    expect(ring.runs("onTwoMinutesLeft").map((r) => r.atMs)).toEqual([10_000]);
+    ring.frames.advance(125_000);
+    expect(ring.actions()).toEqual(["onCountStart", "onTwoMinutesLeft", "onCountEnd"]);
+  });
+
+  it("checks again when the page is shown, should no wake-up have come", () => {
     const ring = showRing(30);
+    vi.spyOn(ring.frames, "requestWake").mockReturnValue(0);
     ring.frames.advance(5_000);
-    ring.frames.advance(60_000, 60_000);
-    expect(ring.count.status).toBe("ended");
-    expect(ring.count.remainingFraction).toBe(0);
-    expect(ring.count.timeText).toBe("00:00");
-    expect(ring.log.slice(1)).toEqual([{ action: "onCountEnd", atMs: 65_000, text: "00:00" }]);
+    ring.frames.hide();
+    ring.frames.advance(60_000);
+    expect(ring.runs("onCountEnd")).toEqual([]);
+    ring.frames.show();
+    expect(ring.runs("onCountEnd").map((r) => [r.atMs, r.end])).toEqual([
+      [65_000, { dueMs: 30_000, unseen: true }],
+    ]);
     expect(ring.frames.pendingFrames).toBe(0);
+  });
+
+  type Step = readonly [atMs: number, what: "hide" | "show" | "wakeEarly"];
+  const earlyWakesAround = (ms: number): Step[] =>
+    Array.from({ length: 13 }, (_, i) => [ms - 96 + 16 * i, "wakeEarly"] as const);
+
+  it.each<[string, Step[]]>([
+    [
+      "hidden 5 ms before each",
+      [
+        [9_995, "hide"],
+        [10_050, "show"],
+        [129_995, "hide"],
+      ],
+    ],
+    [
+      "shown 5 ms after each",
+      [
+        [5_000, "hide"],
+        [10_005, "show"],
+        [125_000, "hide"],
+        [130_005, "show"],
+      ],
+    ],
+    [
+      "hidden and shown again around each",
+      [
+        [9_990, "hide"],
+        [10_010, "show"],
+        [129_990, "hide"],
+        [130_010, "show"],
+      ],
+    ],
+    [
+      "with early wake-ups on every frame",
+      [...earlyWakesAround(10_000), ...earlyWakesAround(130_000)],
+    ],
+  ])("frames and wake-ups together run each action once, on time: %s", (_name, steps) => {
+    const ring = showRing(130);
+    for (const [atMs, what] of steps) {
+      ring.frames.advance(atMs - (ring.frames.now() - ring.shownAt));
+      if (what === "wakeEarly") ring.frames.wakeEarly();
+      else ring.frames[what]();
+    }
+    ring.frames.advance(30_000);
+    expect(ring.actions()).toEqual(["onCountStart", "onTwoMinutesLeft", "onCountEnd"]);
+    for (const [action, dueMs] of [
+      ["onTwoMinutesLeft", 10_000],
+      ["onCountEnd", 130_000],
+    ] as const) {
+      const { atMs } = ring.runs(action)[0]!;
+      expect(atMs).toBeGreaterThanOrEqual(dueMs);
+      expect(atMs).toBeLessThan(dueMs + 16);
+    }
+  });
+
+  it("starts a count handed over while hidden from the instant it began", () => {
+    const ring = showRing(130, { startedAgoMs: 5_000 });
+    expect(ring.count.timeText).toBe("02:05");
+    expect(ring.actions()).toEqual(["onCountStart"]);
+    expect(ring.wakes()).toEqual([5_000]);
+    ring.frames.hide();
+    ring.frames.advance(200_000);
+    expect(ring.runs("onTwoMinutesLeft").map((r) => r.atMs)).toEqual([5_000]);
+    expect(ring.runs("onCountEnd").map((r) => r.atMs)).toEqual([125_000]);
+  });
+});
+
+describe("CountdownRingState: wake-ups follow the count", () => {
+  it("are aimed at the next action, re-aimed by resume and restart, and cancelled by pause, the end and removal", () => {
+    const ring = showRing(480);
+    expect(ring.wakes()).toEqual([360_000]);
+    ring.frames.advance(60_000);
+    ring.controller.pause();
+    expect(ring.wakes()).toEqual([]);
+    expect([ring.frames.pendingFrames, ring.frames.pendingTimers]).toEqual([0, 0]);
+
+    ring.frames.advance(30_000);
+    ring.controller.resume();
+    // 420 s were left; the two-minute rule now counts from the resume at 90 s.
+    expect(ring.wakes()).toEqual([90_000 + 360_000]);
+    ring.frames.advance(360_000);
+    expect(ring.runs("onTwoMinutesLeft").map((r) => r.atMs)).toEqual([450_000]);
+    expect(ring.wakes()).toEqual([510_000]);
+
+    ring.controller.restart(200);
+    expect(ring.wakes()).toEqual([ring.frames.now() - ring.shownAt + 200_000]);
+    ring.frames.advance(200_010);
+    expect(ring.wakes()).toEqual([]);
+    ring.controller.restart(200);
+    ring.count.detach();
+    expect(ring.wakes()).toEqual([]);
+    expect([ring.frames.pendingFrames, ring.frames.pendingTimers]).toEqual([0, 0]);
   });
 });
 
@@ -274,7 +470,7 @@ describe("CountdownRingState: removal and failures", () => {
       onTwoMinutesLeft: () => {},
       onCountEnd,
     });
-    count.attach(() => {});
+    count.attach(() => 0);
     frames.advance(2_100);
     expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: "no sound" }));
     expect(onCountEnd).toHaveBeenCalledOnce();

@@ -5,6 +5,14 @@ import { Utils } from "../../utils/Utils";
 /** Where a count stands. */
 export type CountStatus = "running" | "paused" | "ended";
 
+/** How a count reached zero. */
+export interface CountEnd {
+  /** When the count was due to end, on the frame source's clock. */
+  dueMs: number;
+  /** No display frame saw the end: the page was hidden, and nothing on it was painted then. */
+  unseen: boolean;
+}
+
 /** What a count tells its screen; each runs without being waited for. */
 export interface CountActions {
   /** A count began from full. */
@@ -12,10 +20,26 @@ export interface CountActions {
   /** The two-minute rule was met for the first time in this ring's life. */
   onTwoMinutesLeft(): void;
   /** The count reached zero. */
-  onCountEnd(): void;
+  onCountEnd(end: CountEnd): void;
 }
 
+/**
+ * Paints a count as it stands, writing only what changed, and returns the remaining fraction
+ * below which the picture changes next (0 when nothing changes before the end).
+ */
+export type CountPainter = () => number;
+
 const twoMinutes = 120;
+/**
+ * Frames are asked for this long before a change is due: more than one display frame at 30 Hz
+ * or faster, so the frame that crosses the instant is already on its way.
+ */
+const frameLeadMs = 34;
+/**
+ * A wake-up that finds an action due while the page is shown leaves it to the next frame; when
+ * no frame has run it this long after its instant, frames have stopped anyway and it acts.
+ */
+const frameGraceMs = 100;
 
 function wholeSeconds(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
@@ -31,9 +55,10 @@ function runAction(action: () => void): void {
 }
 
 /**
- * The count behind one countdown ring, from its first show to its removal.
- * Time is read from frame timestamps and the frame source's clock only, so
- * late or missing frames never make the count drift.
+ * The count behind one countdown ring, from its first show to its removal. Time is read from the
+ * frame source's clock only, so late or missing frames never make the count drift. While frames
+ * come, each frame that crosses a change or an action instant runs it, and the count sleeps in
+ * between; its end and two-minute instants also get wake-ups, so a hidden page runs them on time.
  */
 export class CountdownRingState {
   private _fullSeconds: number;
@@ -46,14 +71,23 @@ export class CountdownRingState {
   private _twoMinuteFired = false;
   private _started = false;
   /** The painter while the ring is on screen; null before the first show and after removal. */
-  private _redraw: (() => void) | null = null;
+  private _paint: CountPainter | null = null;
+  /** The remaining fraction below which the last painted picture changes. */
+  private _nextPictureFraction = 1;
   private _frameId: number | null = null;
+  private _timerId: number | null = null;
+  private _wakeId: number | null = null;
+  private _stopWatchingVisibility: (() => void) | null = null;
 
-  /** A count of `fullSeconds` that begins when first attached. */
+  /**
+   * A count of `fullSeconds` that begins when first attached, or at `startedAtMs` on the frame
+   * source's clock when it began before (a phase handed over while the page was hidden).
+   */
   constructor(
     fullSeconds: number,
     private readonly _frames: FrameSource,
     private readonly _actions: CountActions,
+    private readonly _startedAtMs?: number,
   ) {
     this._fullSeconds = wholeSeconds(fullSeconds);
   }
@@ -81,77 +115,102 @@ export class CountdownRingState {
   /** MM:SS of the time left, as the ring shows it. */
   get timeText(): string {
     if (this._status === "ended") return "00:00";
-    const leftMicroseconds = Math.round(this._fullSeconds * this._remainingFraction * 1e6);
-    return Utils.durationToString(Duration.of({ microseconds: leftMicroseconds }));
+    return Utils.durationToString(Duration.of({ microseconds: this._leftMicroseconds() }));
+  }
+
+  /** The remaining fraction below which `timeText` next changes; 0 when it shows "00:00" to the end. */
+  get nextTextFraction(): number {
+    if (this._status === "ended") return 0;
+    return Math.floor(this._leftMicroseconds() / 1e6) / this._fullSeconds;
   }
 
   /**
-   * Puts the count on screen with `redraw` as its painter. The first attach
-   * starts the count from full; a later one (after `detach`) picks up frames again.
+   * Puts the count on screen with `paint` as its painter. The first attach starts the count from
+   * full; a later one (after `detach`) picks up frames again.
    */
-  attach(redraw: () => void): void {
-    this._redraw = redraw;
+  attach(paint: CountPainter): void {
+    this._paint = paint;
+    this._stopWatchingVisibility = this._frames.onVisibilityChange(this._onVisibilityChange);
     if (this._started) {
-      redraw();
-      this._requestFrame();
+      this.repaint();
       return;
     }
     this._started = true;
-    this._startFromFull(this._fullSeconds);
+    const now = this._frames.now();
+    this._startFromFull(this._fullSeconds, Math.min(this._startedAtMs ?? now, now));
   }
 
-  /** Takes the count off screen: no more frames, redraws or actions. */
+  /** Takes the count off screen: no more frames, timers, wake-ups, paints or actions. */
   detach(): void {
-    this._redraw = null;
-    this._cancelFrame();
+    this._paint = null;
+    this._stopWatchingVisibility?.();
+    this._stopWatchingVisibility = null;
+    this._cancelAll();
+  }
+
+  /** Paints the count again (its box changed) and plans the next paint from the new picture. */
+  repaint(): void {
+    if (!this._paint) return;
+    this._nextPictureFraction = this._paint();
+    this._schedule();
   }
 
   /** Stops a running count where it is; otherwise does nothing. */
   pause(): void {
-    if (!this._redraw || this._status !== "running") return;
+    if (!this._paint || this._status !== "running") return;
+    // Frames are asked for only around changes, so the last one may be a while ago. An end due
+    // this very instant is left to the resume, as when no frame had come before the pause.
+    const fraction = this._fractionAt(this._frames.now());
+    if (fraction > 0) this._remainingFraction = fraction;
     this._status = "paused";
-    this._cancelFrame();
+    this._cancelAll();
+    this._nextPictureFraction = this._paint();
   }
 
   /** Counts on from the time left, measured anew from now; an ended count stays ended. */
   resume(): void {
-    if (!this._redraw || this._status === "ended") return;
+    if (!this._paint || this._status === "ended") return;
     const now = this._frames.now();
     // A running count keeps the time that passed since its last frame.
     if (this._status === "running") this._remainingFraction = this._fractionAt(now);
     this._status = "running";
     this._referenceMs = now;
     this._fractionAtReference = this._remainingFraction;
-    this._requestFrame();
+    this._schedule();
   }
 
   /** Starts a new count of `seconds` from full, whatever the status. */
   restart(seconds: number): void {
-    if (!this._redraw) return;
+    if (!this._paint) return;
     this._fullSeconds = wholeSeconds(seconds);
-    this._startFromFull(this._fullSeconds);
+    this._startFromFull(this._fullSeconds, this._frames.now());
   }
 
-  private _startFromFull(seconds: number): void {
+  private _startFromFull(seconds: number, atMs: number): void {
     if (seconds === 0) {
       this._markEnded();
-      runAction(() => this._actions.onCountEnd());
+      const end: CountEnd = { dueMs: atMs, unseen: false };
+      runAction(() => this._actions.onCountEnd(end));
       return;
     }
     this._status = "running";
-    this._remainingFraction = 1;
+    this._referenceMs = atMs;
     this._fractionAtReference = 1;
-    this._referenceMs = this._frames.now();
-    this._redraw?.();
-    this._requestFrame();
+    this._remainingFraction = this._fractionAt(this._frames.now());
+    this.repaint();
     runAction(() => this._actions.onCountStart());
   }
 
   private _markEnded(): void {
     this._status = "ended";
     this._remainingFraction = 0;
-    this._cancelFrame();
-    this._redraw?.();
+    this._cancelAll();
+    this._paint?.();
+  }
+
+  /** The time left, rounded to the microsecond as the text shows it. */
+  private _leftMicroseconds(): number {
+    return Math.round(this._fullSeconds * this._remainingFraction * 1e6);
   }
 
   private _elapsedMs(timestampMs: number): number {
@@ -162,36 +221,109 @@ export class CountdownRingState {
   private _fractionAt(timestampMs: number): number {
     const fraction =
       this._fractionAtReference - this._elapsedMs(timestampMs) / (this._fullSeconds * 1000);
-    return Math.max(0, fraction);
+    // Less than half a microsecond left is the end; rounding must not leave a sliver to wait for.
+    return Math.round(this._fullSeconds * fraction * 1e6) > 0 ? fraction : 0;
   }
 
-  private _cancelFrame(): void {
-    if (this._frameId !== null) this._frames.cancelFrame(this._frameId);
-    this._frameId = null;
+  /** The instant at which the count falls to `fraction`. */
+  private _instantOf(fraction: number): number {
+    return this._referenceMs + (this._fractionAtReference - fraction) * this._fullSeconds * 1000;
   }
 
-  private _requestFrame(): void {
-    if (this._frameId !== null || !this._redraw || this._status !== "running") return;
-    this._frameId = this._frames.requestFrame(this._onFrame);
+  /** The instant of the next action: the two-minute point while it can still be met, else the end. */
+  private _nextActionMs(nowMs: number): number {
+    const endMs = this._instantOf(0);
+    if (this._twoMinuteFired || this._fullSeconds < twoMinutes) return endMs;
+    const twoMinutesMs = this._referenceMs + (this._fullSeconds - twoMinutes) * 1000;
+    // The rule is met only inside that one second.
+    const open = nowMs < twoMinutesMs + 1000 && twoMinutesMs < endMs;
+    return open ? twoMinutesMs : endMs;
   }
 
-  private readonly _onFrame = (timestampMs: number): void => {
-    this._frameId = null;
-    if (!this._redraw || this._status !== "running") return;
-    this._remainingFraction = this._fractionAt(timestampMs);
-    const elapsedSeconds = Math.floor(Math.round(this._elapsedMs(timestampMs) * 1000) / 1e6);
+  /** Brings the count to `atMs`: the picture, the two-minute rule and the end, then the actions. */
+  private _advance(atMs: number, byFrame: boolean): void {
+    const endDueMs = this._instantOf(0);
+    this._remainingFraction = this._fractionAt(atMs);
+    const elapsedSeconds = Math.floor(Math.round(this._elapsedMs(atMs) * 1000) / 1e6);
     const twoMinutesLeft = this._fullSeconds - elapsedSeconds === twoMinutes;
     const firstTwoMinutesLeft = twoMinutesLeft && !this._twoMinuteFired;
     if (twoMinutesLeft) this._twoMinuteFired = true;
     const ended = this._remainingFraction === 0;
-    if (ended) {
-      this._markEnded();
-    } else {
-      this._redraw();
-      this._requestFrame();
-    }
+    if (ended) this._markEnded();
+    else this.repaint();
     // State first, actions last: an action may steer the ring again.
     if (firstTwoMinutesLeft) runAction(() => this._actions.onTwoMinutesLeft());
-    if (ended) runAction(() => this._actions.onCountEnd());
+    if (ended) {
+      const end: CountEnd = { dueMs: endDueMs, unseen: !byFrame };
+      runAction(() => this._actions.onCountEnd(end));
+    }
+  }
+
+  private _cancelAll(): void {
+    if (this._frameId !== null) this._frames.cancelFrame(this._frameId);
+    if (this._timerId !== null) this._frames.clearTimer(this._timerId);
+    if (this._wakeId !== null) this._frames.cancelWake(this._wakeId);
+    this._frameId = this._timerId = this._wakeId = null;
+  }
+
+  /**
+   * Plans what comes next for a running count on screen: a frame now when the picture or an
+   * action is about to change, a page timer until shortly before that otherwise, and a wake-up
+   * at the next action's instant.
+   */
+  private _schedule(): void {
+    if (this._timerId !== null) this._frames.clearTimer(this._timerId);
+    this._timerId = null;
+    if (!this._paint || this._status !== "running") return;
+    const now = this._frames.now();
+    const nextActionMs = this._nextActionMs(now);
+    const changeMs = Math.min(this._instantOf(this._nextPictureFraction), nextActionMs);
+    const sleepMs = changeMs - frameLeadMs - now;
+    if (sleepMs <= 0) {
+      this._requestFrame();
+    } else {
+      this._timerId = this._frames.setTimer(sleepMs, this._onTimer);
+    }
+    this._aimWake(nextActionMs);
+  }
+
+  private _aimWake(atMs: number): void {
+    if (this._wakeId !== null) this._frames.cancelWake(this._wakeId);
+    this._wakeId = this._frames.requestWake(atMs, this._onWake);
+  }
+
+  private _requestFrame(): void {
+    if (this._frameId !== null) return;
+    this._frameId = this._frames.requestFrame(this._onFrame);
+  }
+
+  private readonly _onTimer = (): void => {
+    this._timerId = null;
+    this._requestFrame();
+  };
+
+  private readonly _onFrame = (timestampMs: number): void => {
+    this._frameId = null;
+    if (!this._paint || this._status !== "running") return;
+    this._advance(timestampMs, true);
+  };
+
+  private readonly _onWake = (): void => {
+    this._wakeId = null;
+    if (!this._paint || this._status !== "running") return;
+    const now = this._frames.now();
+    const dueMs = this._nextActionMs(now);
+    if (now < dueMs) {
+      this._aimWake(dueMs);
+    } else if (!this._frames.hidden && now < dueMs + frameGraceMs) {
+      this._aimWake(dueMs + frameGraceMs);
+    } else {
+      this._advance(now, false);
+    }
+  };
+
+  private readonly _onVisibilityChange = (): void => {
+    if (!this._paint || this._status !== "running") return;
+    this._advance(this._frames.now(), false);
   };
 }

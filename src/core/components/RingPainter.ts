@@ -1,13 +1,17 @@
 import type { RefObject } from "react";
 import type { CountdownRingState } from "./CountdownRingState";
+import { arcDash, arcNeedsDrawing, arcStepFraction } from "./ringArc";
 
 /**
- * Writes a count's time text and arc straight into the ring's elements, and
- * only what changed since the last paint, so a frame costs a few DOM writes.
+ * Writes a count's time text and arc straight into the ring's elements, and only when what they
+ * show changes: the text when it reads differently, the arc when its end moves a device pixel.
+ * Each write costs a style, layout and paint pass, so a frame without one costs nothing more.
  */
 export class RingPainter {
   private _text: string | null = null;
-  private _dash: string | null = null;
+  /** The elapsed fraction the arc was last drawn at, and on which circle. */
+  private _drawnElapsed: number | null = null;
+  private _drawnRadius: number | null = null;
   private _arcShown: boolean | null = null;
 
   /** A painter for the ring whose time text and arc these refs hold. */
@@ -16,11 +20,14 @@ export class RingPainter {
     private readonly _arcRef: RefObject<SVGCircleElement | null>,
   ) {}
 
-  /** Shows `count` on a circle of `radius`. */
-  paint(count: CountdownRingState, radius: number): void {
+  /**
+   * Shows `count` on a circle of `radius`; returns the remaining fraction below which the
+   * picture changes next.
+   */
+  paint(count: CountdownRingState, radius: number, devicePixelRatio: number): number {
     const textElement = this._textRef.current;
     const arc = this._arcRef.current;
-    if (!textElement || !arc) return;
+    if (!textElement || !arc) return 0;
 
     const text = count.timeText;
     if (text !== this._text) {
@@ -37,12 +44,18 @@ export class RingPainter {
       this._arcShown = shown;
       arc.setAttribute("visibility", shown ? "visible" : "hidden");
     }
-    const circumference = 2 * Math.PI * radius;
-    // Tenths of a pixel: finer steps change no device pixel, and each write costs a style pass.
-    const dash = `${(elapsed * circumference).toFixed(1)} ${circumference.toFixed(1)}`;
-    if (dash !== this._dash) {
-      this._dash = dash;
-      arc.setAttribute("stroke-dasharray", dash);
+    const step = arcStepFraction(radius, devicePixelRatio);
+    if (
+      this._drawnElapsed === null ||
+      radius !== this._drawnRadius ||
+      arcNeedsDrawing(this._drawnElapsed, elapsed, step)
+    ) {
+      arc.setAttribute("stroke-dasharray", arcDash(elapsed, radius));
+      this._drawnElapsed = elapsed;
+      this._drawnRadius = radius;
     }
+    const drawn = this._drawnElapsed;
+    const arcChangesBelow = drawn === 0 ? 1 : Math.max(0, 1 - drawn - step);
+    return Math.max(count.nextTextFraction, arcChangesBelow);
   }
 }

@@ -2,12 +2,28 @@ import type { FrameSource } from "../toolkit/frameSource";
 
 type FrameCallback = (timestampMs: number) => void;
 
-/** A frame source on a clock that moves only when a test advances it. */
+interface Scheduled {
+  atMs: number;
+  callback: () => void;
+}
+
+/** How a hidden page's own timers are held back: to whole seconds of the clock, as in Chromium. */
+const hiddenTimerAlignMs = 1000;
+
+/**
+ * A frame source on a clock that moves only when a test advances it. Like a browser, it gives no
+ * frames while hidden and holds the page's timers back to whole seconds then, while wake-ups
+ * keep their time.
+ */
 export class FakeFrameSource implements FrameSource {
   // Not zero, so code that mistakes a timestamp for an elapsed time shows it.
   private _now = 50_000;
   private _nextId = 1;
-  private readonly _pending = new Map<number, FrameCallback>();
+  private _hidden = false;
+  private readonly _frames = new Map<number, FrameCallback>();
+  private readonly _timers = new Map<number, Scheduled>();
+  private readonly _wakes = new Map<number, Scheduled>();
+  private readonly _visibilityListeners = new Set<() => void>();
 
   /** The fake clock, in milliseconds. */
   now(): number {
@@ -17,40 +33,145 @@ export class FakeFrameSource implements FrameSource {
   /** Queues a callback for the next frame that `advance` produces. */
   requestFrame(callback: FrameCallback): number {
     const id = this._nextId++;
-    this._pending.set(id, callback);
+    this._frames.set(id, callback);
     return id;
   }
 
   /** Drops a queued callback. */
   cancelFrame(id: number): void {
-    this._pending.delete(id);
+    this._frames.delete(id);
+  }
+
+  setTimer(delayMs: number, callback: () => void): number {
+    const id = this._nextId++;
+    this._timers.set(id, { atMs: this._now + Math.max(0, delayMs), callback });
+    return id;
+  }
+
+  clearTimer(id: number): void {
+    this._timers.delete(id);
+  }
+
+  requestWake(atMs: number, callback: () => void): number {
+    const id = this._nextId++;
+    this._wakes.set(id, { atMs, callback });
+    return id;
+  }
+
+  cancelWake(id: number): void {
+    this._wakes.delete(id);
+  }
+
+  get hidden(): boolean {
+    return this._hidden;
+  }
+
+  onVisibilityChange(listener: () => void): () => void {
+    const subscription = () => listener();
+    this._visibilityListeners.add(subscription);
+    return () => this._visibilityListeners.delete(subscription);
   }
 
   /** How many frame callbacks are waiting. */
   get pendingFrames(): number {
-    return this._pending.size;
+    return this._frames.size;
+  }
+
+  /** How many page timers are waiting. */
+  get pendingTimers(): number {
+    return this._timers.size;
+  }
+
+  /** The instants of the waiting wake-ups, earliest first. */
+  get wakeTimes(): number[] {
+    return [...this._wakes.values()].map((wake) => wake.atMs).sort((a, b) => a - b);
+  }
+
+  /** Hides the page (another app in front): frames stop, page timers are held back. */
+  hide(): void {
+    this._setHidden(true);
+  }
+
+  /** Shows the page again. */
+  show(): void {
+    this._setHidden(false);
+  }
+
+  /** Delivers every waiting wake-up now, as a worker whose timers run fast would. */
+  wakeEarly(): void {
+    const due = [...this._wakes.values()];
+    this._wakes.clear();
+    for (const wake of due) wake.callback();
   }
 
   /**
-   * Moves the clock on by `ms`, producing a frame every `frameEveryMs` on the way
-   * (a frame gap as long as `ms` stands for a hidden page that comes back).
-   * Callbacks requested during a frame run in the next one, as in a browser.
+   * Moves the clock on by `ms`, producing a frame every `frameEveryMs` on the way while the page
+   * is shown, and running timers and wake-ups at their instants, all in time order. Callbacks
+   * requested during a frame run in the next one, as in a browser.
    */
   advance(ms: number, frameEveryMs = 16): void {
     if (!(ms >= 0) || !(frameEveryMs > 0)) {
       throw new RangeError(`Cannot advance ${ms} ms with a frame every ${frameEveryMs} ms`);
     }
     const end = this._now + ms;
-    while (this._now + frameEveryMs <= end) {
-      this._now += frameEveryMs;
-      this._runFrame();
+    let nextFrameMs = this._now + frameEveryMs;
+    for (;;) {
+      const scheduled = this._earliestScheduled();
+      const frameMs = this._hidden ? Infinity : nextFrameMs;
+      const atMs = Math.min(frameMs, scheduled?.atMs ?? Infinity);
+      if (atMs > end) break;
+      this._now = Math.max(this._now, atMs);
+      if (scheduled && scheduled.atMs <= frameMs) {
+        scheduled.run();
+      } else {
+        nextFrameMs += frameEveryMs;
+        this._runFrame();
+      }
     }
     this._now = end;
   }
 
+  /**
+   * The page's thread is busy (or the page frozen) for `ms`: the clock moves on and nothing runs;
+   * what fell due meanwhile runs late, when `advance` next runs.
+   */
+  stall(ms: number): void {
+    this._now += ms;
+  }
+
+  private _setHidden(hidden: boolean): void {
+    if (this._hidden === hidden) return;
+    this._hidden = hidden;
+    for (const listener of [...this._visibilityListeners]) listener();
+  }
+
+  /** The next timer or wake-up to run, with the instant it runs at. */
+  private _earliestScheduled(): { atMs: number; run: () => void } | null {
+    let earliest: { atMs: number; run: () => void } | null = null;
+    const consider = (queue: Map<number, Scheduled>, id: number, atMs: number) => {
+      if (earliest && earliest.atMs <= atMs) return;
+      earliest = {
+        atMs,
+        run: () => {
+          const entry = queue.get(id);
+          queue.delete(id);
+          entry?.callback();
+        },
+      };
+    };
+    for (const [id, timer] of this._timers) {
+      const held = this._hidden
+        ? Math.ceil(timer.atMs / hiddenTimerAlignMs) * hiddenTimerAlignMs
+        : timer.atMs;
+      consider(this._timers, id, held);
+    }
+    for (const [id, wake] of this._wakes) consider(this._wakes, id, wake.atMs);
+    return earliest;
+  }
+
   private _runFrame(): void {
-    const due = [...this._pending.values()];
-    this._pending.clear();
+    const due = [...this._frames.values()];
+    this._frames.clear();
     for (const callback of due) callback(this._now);
   }
 }
