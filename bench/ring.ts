@@ -1,51 +1,35 @@
 /**
- * Countdown ring in real Chromium, on the real clock: how late a count's end comes, the time
- * shown after a minute without frames, script time per frame with the CPU slowed four times,
- * and the delay from a bell's play request to its playback.
+ * Countdown ring in real Chromium, on the real clock: how late a count's end comes while the page
+ * is shown, stations behind another tab (bells and the time shown on return), and the main
+ * thread's busy share while a ring counts, beside the bench's once-a-second countdown page.
  */
-import { chromium, type Browser, type Page } from "@playwright/test";
+import { chromium, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
+import { measureHiddenStations } from "./hiddenStation.ts";
+import { onceASecondPage } from "./onceASecondPage.ts";
 
 const endRuns = 5;
-const hiddenMs = 60_000;
-const costSampleMs = 5_000;
+const busyRounds = 3;
+const busySampleMs = 8_000;
+/** A phone: the ring's cost grows with the device pixels it covers. */
+const phone: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
 
 // Page code is plain source text: the bench runner's transpiler wraps named functions in a
 // helper that does not exist in the page.
 
-// Runs before the app: logs bell requests, counts frames, and can hold frames back.
+// Runs before the app: logs bell requests and when each started playing.
 const instrument = `
-  window.__ring = { plays: [], frames: 0, held: null };
-  const ring = window.__ring;
-
+  window.__plays = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     const entry = { requestedAt: performance.now(), playingAt: null };
     this.addEventListener("playing", () => { entry.playingAt ??= performance.now(); }, { once: true });
-    ring.plays.push(entry);
+    window.__plays.push(entry);
     return play.call(this);
-  };
-
-  // A hidden page gets no frames. Headless Chromium never hides a page, so frames are held
-  // here and handed back at the first real frame after the return, as the browser does.
-  const requestFrame = window.requestAnimationFrame.bind(window);
-  const cancelFrame = window.cancelAnimationFrame.bind(window);
-  let heldId = 0;
-  window.requestAnimationFrame = (callback) => {
-    if (ring.held) {
-      ring.held.set(--heldId, callback);
-      return heldId;
-    }
-    return requestFrame((timestamp) => {
-      ring.frames++;
-      callback(timestamp);
-    });
-  };
-  window.cancelAnimationFrame = (id) => (id < 0 ? ring.held?.delete(id) : cancelFrame(id));
-  ring.hide = () => { ring.held = new Map(); };
-  ring.show = () => {
-    const held = [...ring.held.values()];
-    ring.held = null;
-    for (const callback of held) window.requestAnimationFrame(callback);
   };
 `;
 
@@ -84,8 +68,7 @@ interface Play {
   playingAt: number | null;
 }
 
-const plays = (page: Page) => page.evaluate("window.__ring.plays") as Promise<Play[]>;
-const frames = (page: Page) => page.evaluate("window.__ring.frames") as Promise<number>;
+const plays = (page: Page) => page.evaluate("window.__plays") as Promise<Play[]>;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -97,7 +80,7 @@ function median(values: number[]): number {
  * begin bell's request: the reading count's start action, so it marks the count's start.
  */
 async function startReading(browser: Browser, baseUrl: string, readSeconds: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(phone);
   // The web preferences adapter keeps each value as JSON under the "zema2." prefix.
   const stored = JSON.stringify(JSON.stringify(String(readSeconds)));
   await context.addInitScript(`localStorage.setItem("zema2.Rtimer", ${stored});`);
@@ -118,7 +101,7 @@ async function measureEnd(browser: Browser, baseUrl: string) {
   try {
     const due = beginBell.requestedAt + 10_000;
     const endedAt = (await page.evaluate(endOfCount)) as number;
-    await page.waitForFunction("window.__ring.plays.length >= 2");
+    await page.waitForFunction("window.__plays.length >= 2");
     const [, enterBell] = await plays(page);
     const stamps = (await page.evaluate(frameInterval)) as number[];
     const { playingAt } = (await plays(page))[0]!;
@@ -133,55 +116,55 @@ async function measureEnd(browser: Browser, baseUrl: string) {
   }
 }
 
-/** The time shown when frames come back after a minute without any, against the time left. */
-async function measureHidden(browser: Browser, baseUrl: string) {
-  const readSeconds = 90;
-  const { context, page, beginBell } = await startReading(browser, baseUrl, readSeconds);
+/**
+ * The main thread's busy share (every task: script, style, layout, paint) over `busySampleMs`,
+ * from the protocol's task-duration metric, with the CPU slowed four times.
+ */
+async function busyShare(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.waitForTimeout(1_000);
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const wall = metrics.find((m) => m.name === "Timestamp")!.value;
+    return [metrics.find((m) => m.name === "TaskDuration")!.value, wall] as const;
+  };
+  const [task0, wall0] = await taskSeconds();
+  await page.waitForTimeout(busySampleMs);
+  const [task1, wall1] = await taskSeconds();
+  return (task1 - task0) / (wall1 - wall0);
+}
+
+/** A running 8:00 reading count: its busy share, and the DOM changes outside the ring. */
+async function measureRingBusy(browser: Browser, baseUrl: string) {
+  const { context, page } = await startReading(browser, baseUrl, 480);
   try {
-    await page.waitForTimeout(5_000);
-    await page.evaluate("window.__ring.hide()");
-    await page.waitForTimeout(hiddenMs);
-    const [text, now] = (await page.evaluate(`new Promise((done) => {
-      window.__ring.show();
-      requestAnimationFrame(() => requestAnimationFrame(() =>
-        done([document.querySelector('[role="timer"]').textContent, performance.now()])));
-    })`)) as [string, number];
-    const [minutes, seconds] = text.split(":").map(Number) as [number, number];
-    const leftSeconds = readSeconds - (now - beginBell.requestedAt) / 1000;
-    return { text, leftSeconds, errorSeconds: minutes * 60 + seconds - Math.floor(leftSeconds) };
+    const share = await busyShare(page);
+    const changes = (await page.evaluate(changesOutsideRing)) as number;
+    return { share, changesOutsideRing: changes };
   } finally {
     await context.close();
   }
 }
 
-/**
- * Script time per frame while a ring counts and nothing else runs, CPU slowed four times:
- * Chromium's own script clock over the sample, divided by the frames in it.
- */
-async function measureFrameCost(browser: Browser, baseUrl: string) {
-  const { context, page } = await startReading(browser, baseUrl, 90);
+/** The bench's once-a-second countdown of 8:00, in the same conditions. */
+async function measurePlainBusy(browser: Browser) {
+  const context = await browser.newContext(phone);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Performance.enable");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.waitForTimeout(1_000);
-    const scriptSeconds = async () => {
-      const { metrics } = await cdp.send("Performance.getMetrics");
-      return metrics.find((m) => m.name === "ScriptDuration")!.value;
-    };
-    const [script0, frames0] = [await scriptSeconds(), await frames(page)];
-    await page.waitForTimeout(costSampleMs);
-    const [script1, frames1] = [await scriptSeconds(), await frames(page)];
-    const changes = (await page.evaluate(changesOutsideRing)) as number;
-    return {
-      frames: frames1 - frames0,
-      msPerFrame: ((script1 - script0) * 1000) / (frames1 - frames0),
-      changesOutsideRing: changes,
-    };
+    const page = await context.newPage();
+    await page.setContent(onceASecondPage);
+    await page.evaluate("start(480, 0)");
+    return await busyShare(page);
   } finally {
     await context.close();
   }
 }
+
+const shownOff = (s: { text: string; left: number; errorSeconds: number }) =>
+  `${s.text} with ${s.left.toFixed(2)} s left: off by ${s.errorSeconds} s`;
+
+const percent = (share: number) => `${(share * 100).toFixed(2)} %`;
 
 /** Runs the ring measures against the app served at `baseUrl`; returns them as a Markdown table. */
 export async function ringBench(baseUrl: string, chromiumPath: string): Promise<string> {
@@ -189,8 +172,16 @@ export async function ringBench(baseUrl: string, chromiumPath: string): Promise<
   try {
     const ends = [];
     for (let i = 0; i < endRuns; i++) ends.push(await measureEnd(browser, baseUrl));
-    const hidden = await measureHidden(browser, baseUrl);
-    const cost = await measureFrameCost(browser, baseUrl);
+    const ring: number[] = [];
+    const plain: number[] = [];
+    let changes = 0;
+    for (let round = 0; round < busyRounds; round++) {
+      const measured = await measureRingBusy(browser, baseUrl);
+      ring.push(measured.share);
+      changes = Math.max(changes, measured.changesOutsideRing);
+      plain.push(await measurePlainBusy(browser));
+    }
+    const hidden = await measureHiddenStations(baseUrl);
 
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     const bellDelays = ends.flatMap((e) => (e.bellDelayMs === null ? [] : [e.bellDelayMs]));
@@ -203,9 +194,10 @@ export async function ringBench(baseUrl: string, chromiumPath: string): Promise<
       "|---|---|---|",
       `| End action of a 10 s count after its due time (median of ${endRuns}) | ${ms(median(ends.map((e) => e.lateMs)))}; display frame ${ms(median(ends.map((e) => e.frameMs)))} | within one display frame |`,
       `| Encounter's enter bell requested after the reading count's due time (median of ${endRuns}) | ${ms(median(ends.map((e) => e.enterBellLateMs)))} | reported |`,
-      `| Time shown after ${hiddenMs / 1000} s without frames (hidden page) | ${hidden.text} with ${hidden.leftSeconds.toFixed(2)} s left: off by ${hidden.errorSeconds} s | ±1 s |`,
-      `| Script per frame of a running ring, CPU ×4 slower (${cost.frames} frames) | ${ms(cost.msPerFrame)} | ≤ 1 ms |`,
-      `| DOM changes outside the ring in 2 s of counting | ${cost.changesOutsideRing} | 0 |`,
+      `| Bells behind another tab (headful Chromium on Xvfb; ${hidden.framesWhileHidden} frames while hidden): play request after its due instant, ${hidden.appDelaysMs.length} bells of 3 stations | median ${ms(median(hidden.appDelaysMs))}, worst ${ms(Math.max(...hidden.appDelaysMs))}; once-a-second page: median ${ms(median(hidden.peerDelaysMs))}, worst ${ms(Math.max(...hidden.peerDelaysMs))} | ≤ 1 s each, median ≤ 0.3 s |`,
+      `| Time shown on return after ${hidden.hiddenSeconds} s behind another tab | ${hidden.shown.map(shownOff).join("; ")}; the station that ended meanwhile ${hidden.endedStationHome ? "shows" : "does NOT show"} the home screen; once-a-second page: ${shownOff(hidden.peerShown)} | ±1 s |`,
+      `| Main thread busy while an 8:00 ring counts, 390 × 844 at 3× pixels, CPU ×4 slower (task duration, median of ${busyRounds} × ${busySampleMs / 1000} s) | ${percent(median(ring))}; once-a-second countdown page ${percent(median(plain))}: ${(median(ring) / median(plain)).toFixed(2)}× | ≤ 3× |`,
+      `| DOM changes outside the ring in 2 s of counting | ${changes} | 0 |`,
       `| Begin bell: play request → playback started ("playing") | ${bell} | reported |`,
     ].join("\n");
   } finally {

@@ -105,8 +105,8 @@ describe("CountdownRing", () => {
     }
     const steps = drawn.slice(1).map((dash, i) => devicePixels(dash - drawn[i]!));
     expect(steps.length).toBeGreaterThan(0);
-    // Hundredths of a pixel in the attribute may take a step just under one.
-    for (const step of steps) expect(step).toBeGreaterThan(0.99);
+    // The attribute holds hundredths of a CSS pixel: a step may read up to 0.04 device pixels short.
+    for (const step of steps) expect(step).toBeGreaterThan(0.96);
     dpr.mockRestore();
   });
 

@@ -124,6 +124,8 @@ export function CountdownRing(props: CountdownRingProps) {
           alignItems: "center",
           justifyContent: "center",
           fontVariantNumeric: "tabular-nums",
+          // A new second then lays out and paints this box alone.
+          contain: "strict",
           ...textStyle,
         }}
       />

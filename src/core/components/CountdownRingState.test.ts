@@ -341,7 +341,7 @@ describe("CountdownRingState: a hidden page", () => {
 
   it("checks again when the page is shown, should no wake-up have come", () => {
     const ring = showRing(30);
-    vi.spyOn(ring.frames, "requestWake").mockReturnValue(0);
+    ring.frames.loseWakeUps();
     ring.frames.advance(5_000);
     ring.frames.hide();
     ring.frames.advance(60_000);

@@ -31,10 +31,12 @@ export type CountPainter = () => number;
 
 const twoMinutes = 120;
 /**
- * Frames are asked for this long before a change is due: more than one display frame at 30 Hz
- * or faster, so the frame that crosses the instant is already on its way.
+ * Before an action the lead is more than a display frame at 30 Hz or faster: a late timer must
+ * not make it miss the frame that crosses its instant.
  */
-const frameLeadMs = 34;
+const actionLeadMs = 34;
+/** About one display frame. */
+const frameMs = 16;
 /**
  * A wake-up that finds an action due while the page is shown leaves it to the next frame; when
  * no frame has run it this long after its instant, frames have stopped anyway and it acts.
@@ -57,8 +59,8 @@ function runAction(action: () => void): void {
 /**
  * The count behind one countdown ring, from its first show to its removal. Time is read from the
  * frame source's clock only, so late or missing frames never make the count drift. While frames
- * come, each frame that crosses a change or an action instant runs it, and the count sleeps in
- * between; its end and two-minute instants also get wake-ups, so a hidden page runs them on time.
+ * come, the count sleeps on a page timer until its picture changes and paints then, and takes
+ * every frame in the approach of an action; its end and two-minute instants also get wake-ups, so a hidden page runs them on time.
  */
 export class CountdownRingState {
   private _fullSeconds: number;
@@ -77,6 +79,9 @@ export class CountdownRingState {
   private _frameId: number | null = null;
   private _timerId: number | null = null;
   private _wakeId: number | null = null;
+  private _wakeAtMs = 0;
+  private _textSeconds = -1;
+  private _text = "";
   private _stopWatchingVisibility: (() => void) | null = null;
 
   /**
@@ -115,7 +120,13 @@ export class CountdownRingState {
   /** MM:SS of the time left, as the ring shows it. */
   get timeText(): string {
     if (this._status === "ended") return "00:00";
-    return Utils.durationToString(Duration.of({ microseconds: this._leftMicroseconds() }));
+    // The text shows whole seconds only; it is made again only when they change.
+    const seconds = Math.floor(this._leftMicroseconds() / 1e6);
+    if (seconds !== this._textSeconds) {
+      this._textSeconds = seconds;
+      this._text = Utils.durationToString(Duration.of({ seconds }));
+    }
+    return this._text;
   }
 
   /** The remaining fraction below which `timeText` next changes; 0 when it shows "00:00" to the end. */
@@ -277,18 +288,25 @@ export class CountdownRingState {
     if (!this._paint || this._status !== "running") return;
     const now = this._frames.now();
     const nextActionMs = this._nextActionMs(now);
-    const changeMs = Math.min(this._instantOf(this._nextPictureFraction), nextActionMs);
-    const sleepMs = changeMs - frameLeadMs - now;
-    if (sleepMs <= 0) {
+    const untilPictureMs = this._instantOf(this._nextPictureFraction) - now;
+    const untilActionMs = nextActionMs - actionLeadMs - now;
+    // Changes less than a frame apart are painted frame by frame, and so is the approach of an
+    // action, which must run in the frame that crosses its instant.
+    if (untilPictureMs < frameMs || untilActionMs <= 0) {
       this._requestFrame();
     } else {
+      // Whole milliseconds, rounded up: a timer must not wake before the change it waits for.
+      const sleepMs = Math.ceil(Math.min(untilPictureMs, untilActionMs));
       this._timerId = this._frames.setTimer(sleepMs, this._onTimer);
     }
     this._aimWake(nextActionMs);
   }
 
   private _aimWake(atMs: number): void {
+    // Frames re-plan often; a wake-up already aimed at the same instant stays.
+    if (this._wakeId !== null && this._wakeAtMs === atMs) return;
     if (this._wakeId !== null) this._frames.cancelWake(this._wakeId);
+    this._wakeAtMs = atMs;
     this._wakeId = this._frames.requestWake(atMs, this._onWake);
   }
 
@@ -299,7 +317,10 @@ export class CountdownRingState {
 
   private readonly _onTimer = (): void => {
     this._timerId = null;
-    this._requestFrame();
+    if (!this._paint || this._status !== "running") return;
+    // Painting here rather than in a frame asked for now saves a frame: the browser draws the
+    // change in the next frame anyway, and a frame asked for now may be stamped before it.
+    this._advance(this._frames.now(), false);
   };
 
   private readonly _onFrame = (timestampMs: number): void => {

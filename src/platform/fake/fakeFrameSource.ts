@@ -20,6 +20,7 @@ export class FakeFrameSource implements FrameSource {
   private _now = 50_000;
   private _nextId = 1;
   private _hidden = false;
+  private _wakeUpsLost = false;
   private readonly _frames = new Map<number, FrameCallback>();
   private readonly _timers = new Map<number, Scheduled>();
   private readonly _wakes = new Map<number, Scheduled>();
@@ -54,7 +55,7 @@ export class FakeFrameSource implements FrameSource {
 
   requestWake(atMs: number, callback: () => void): number {
     const id = this._nextId++;
-    this._wakes.set(id, { atMs, callback });
+    if (!this._wakeUpsLost) this._wakes.set(id, { atMs, callback });
     return id;
   }
 
@@ -95,6 +96,12 @@ export class FakeFrameSource implements FrameSource {
   /** Shows the page again. */
   show(): void {
     this._setHidden(false);
+  }
+
+  /** Loses every wake-up from now on, waiting ones included, as when the worker is gone. */
+  loseWakeUps(): void {
+    this._wakeUpsLost = true;
+    this._wakes.clear();
   }
 
   /** Delivers every waiting wake-up now, as a worker whose timers run fast would. */

@@ -1,0 +1,208 @@
+/**
+ * A headful Chromium on a virtual display, driven over the DevTools protocol directly, for pages
+ * that must really be hidden. Playwright keeps every page it drives visible (its launch flags and
+ * focus emulation); here a second tab brought to the front hides the first one, as on a desktop,
+ * and the browser then stops its frames and holds back its timers.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Readable, Writable } from "node:stream";
+import { findChromium } from "./chromium.ts";
+
+type Params = Record<string, unknown>;
+
+interface Reply {
+  id?: number;
+  result?: unknown;
+  error?: { message: string };
+}
+
+/** One browser tab, attached over the protocol. */
+export interface Tab {
+  readonly targetId: string;
+  /** Sends a protocol command to this tab. */
+  send<T = unknown>(method: string, params?: Params): Promise<T>;
+  /** The value of `expression` in the page, promises awaited. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** Polls `expression` until it is truthy, or fails after `timeoutMs`. */
+  waitFor(expression: string, timeoutMs?: number): Promise<void>;
+  /** A real tap (trusted mouse press and release) on the centre of the button with this text. */
+  tapButton(text: string): Promise<void>;
+  /** Brings the tab to the front of its window, hiding the one that was there. */
+  bringToFront(): Promise<void>;
+}
+
+/** The running browser and its display. */
+export interface HeadfulBrowser {
+  /** Opens `url` in a new tab of the window, running `beforeLoad` in each document first. */
+  openTab(url: string, beforeLoad?: string): Promise<Tab>;
+  close(): Promise<void>;
+}
+
+function stopped(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill();
+  });
+}
+
+/** Starts Xvfb on a display number it picks itself, so parallel runs do not collide. */
+async function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
+  const server = spawn(
+    "Xvfb",
+    ["-displayfd", "3", "-screen", "0", "1024x1024x24", "-nolisten", "tcp"],
+    { stdio: ["ignore", "ignore", "ignore", "pipe"] },
+  );
+  const display = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    server.once("error", (error) =>
+      reject(new Error(`Xvfb could not start (${error.message}); install Debian's xvfb`)),
+    );
+    server.once("exit", (code) => reject(new Error(`Xvfb exited with ${code}`)));
+    (server.stdio[3] as Readable).on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes("\n")) resolve(`:${out.trim()}`);
+    });
+  });
+  return { display, server };
+}
+
+/** A protocol connection over the pipe that `--remote-debugging-pipe` opens on fds 3 and 4. */
+class Connection {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (reply: Reply) => void>();
+  private buffered = "";
+
+  constructor(
+    private readonly input: Writable,
+    output: Readable,
+  ) {
+    output.on("data", (chunk: Buffer) => {
+      this.buffered += chunk.toString();
+      for (let end; (end = this.buffered.indexOf("\0")) >= 0;) {
+        const reply = JSON.parse(this.buffered.slice(0, end)) as Reply;
+        this.buffered = this.buffered.slice(end + 1);
+        if (reply.id === undefined) continue;
+        this.waiting.get(reply.id)?.(reply);
+        this.waiting.delete(reply.id);
+      }
+    });
+  }
+
+  send<T>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, (reply) =>
+        reply.error
+          ? reject(new Error(`${method}: ${reply.error.message}`))
+          : resolve(reply.result as T),
+      );
+      this.input.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    });
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function attachTab(connection: Connection, targetId: string, sessionId: string): Tab {
+  const send = <T>(method: string, params?: Params) =>
+    connection.send<T>(method, params, sessionId);
+  const evaluate = async <T>(expression: string): Promise<T> => {
+    const { result, exceptionDetails } = await send<{
+      result: { value: T };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    }>("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true });
+    if (exceptionDetails) {
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    }
+    return result.value;
+  };
+  const waitFor = async (expression: string, timeoutMs = 10_000) => {
+    const until = Date.now() + timeoutMs;
+    while (!(await evaluate<boolean>(`!!(${expression})`))) {
+      if (Date.now() > until) throw new Error(`Timed out waiting for ${expression}`);
+      await pause(50);
+    }
+  };
+  return {
+    targetId,
+    send,
+    evaluate,
+    waitFor,
+    async tapButton(text) {
+      const button = `[...document.querySelectorAll("button")]
+        .find((b) => b.textContent.trim() === ${JSON.stringify(text)} && b.checkVisibility())`;
+      await waitFor(button);
+      const [x, y] = await evaluate<[number, number]>(`(() => {
+        const button = ${button};
+        button.scrollIntoView({ block: "center" });
+        const box = button.getBoundingClientRect();
+        return [box.x + box.width / 2, box.y + box.height / 2];
+      })()`);
+      for (const type of ["mousePressed", "mouseReleased"]) {
+        await send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 });
+      }
+    },
+    async bringToFront() {
+      await connection.send("Target.activateTarget", { targetId });
+    },
+  };
+}
+
+/** Starts a virtual display and a headful Chromium on it, with one blank tab. */
+export async function launchHeadfulChromium(): Promise<HeadfulBrowser> {
+  const { display, server } = await startDisplay();
+  const profile = mkdtempSync(join(tmpdir(), "zema2-chromium-"));
+  const args = [
+    "--remote-debugging-pipe",
+    `--user-data-dir=${profile}`,
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--password-store=basic",
+    "--window-size=600,1000",
+    "about:blank",
+  ];
+  // Chromium's sandbox refuses to run as root; nowhere else is it switched off.
+  if (process.getuid?.() === 0) args.unshift("--no-sandbox");
+  const browser = spawn(findChromium(), args, {
+    env: { ...process.env, DISPLAY: display },
+    stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+  });
+  const connection = new Connection(browser.stdio[3] as Writable, browser.stdio[4] as Readable);
+  const attach = async (targetId: string) => {
+    const { sessionId } = await connection.send<{ sessionId: string }>("Target.attachToTarget", {
+      targetId,
+      flatten: true,
+    });
+    return attachTab(connection, targetId, sessionId);
+  };
+  return {
+    async openTab(url, beforeLoad) {
+      const { targetId } = await connection.send<{ targetId: string }>("Target.createTarget", {
+        url: "about:blank",
+      });
+      const tab = await attach(targetId);
+      await tab.send("Emulation.setDeviceMetricsOverride", {
+        width: 390,
+        height: 844,
+        deviceScaleFactor: 2,
+        mobile: false,
+      });
+      // Scripts for new documents run only once the page domain is on.
+      await tab.send("Page.enable");
+      if (beforeLoad) {
+        await tab.send("Page.addScriptToEvaluateOnNewDocument", { source: beforeLoad });
+      }
+      await tab.send("Page.navigate", { url });
+      return tab;
+    },
+    async close() {
+      await stopped(browser);
+      await stopped(server);
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

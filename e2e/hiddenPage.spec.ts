@@ -1,0 +1,77 @@
+import { expect, test } from "@playwright/test";
+import type { Cue } from "./station";
+import { launchHeadfulChromium, type Tab } from "./devtools";
+
+const cues = (tab: Tab) => tab.evaluate<Cue[]>("structuredClone(window.zemaAudio.cues)");
+const sleepUntil = (tab: Tab, pageMs: number) =>
+  tab.evaluate(`new Promise((done) => setTimeout(done, ${pageMs} - performance.now()))`);
+
+/** The text of the shown page's element matching `selector` (pages below stay mounted, hidden). */
+const shownText = (selector: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.checkVisibility())?.textContent`;
+
+/** Counts display frames from now on; the count is read back with `window.framesSeen`. */
+const countFrames = `(() => {
+  window.framesSeen = 0;
+  const step = () => { window.framesSeen++; requestAnimationFrame(step); };
+  requestAnimationFrame(step);
+})()`;
+
+test("behind another tab, the encounter starts and its bells ring on time", async ({ baseURL }) => {
+  // It runs on the real clock: 70 s of station, hidden from the 10th to the 70th second.
+  test.setTimeout(120_000);
+  const browser = await launchHeadfulChromium();
+  try {
+    const app = await browser.openTab(
+      `${baseURL}/`,
+      `localStorage.setItem("zema2.Rtimer", JSON.stringify("20"));
+       localStorage.setItem("zema2.Ctimer", JSON.stringify("130"));`,
+    );
+    await app.tapButton("ZEMA2 Timer");
+    await app.waitFor(
+      `[...document.querySelectorAll("button")].some((b) => b.textContent === "Start")`,
+    );
+    await app.tapButton("Start");
+    await app.waitFor("window.zemaAudio.cues.length === 1");
+    const [begin] = await cues(app);
+    const at = (seconds: number) => begin!.requestedAt + seconds * 1000;
+
+    await sleepUntil(app, at(10));
+    const cover = await browser.openTab("about:blank");
+    await cover.bringToFront();
+    await app.waitFor(`document.visibilityState === "hidden"`);
+    await app.evaluate(countFrames);
+
+    await sleepUntil(app, at(70));
+    expect(await app.evaluate("window.framesSeen")).toBe(0);
+    const played = (await cues(app)).map((c) => [
+      c.path,
+      (c.requestedAt - begin!.requestedAt) / 1000,
+    ]);
+    expect(played.map(([path]) => path)).toEqual([
+      "sounds/ding_begin.mp3",
+      "sounds/ding_enter.mp3",
+      "sounds/ding_remaining.mp3",
+    ]);
+    const [, [, enterAt], [, remainingAt]] = played as [
+      unknown,
+      [string, number],
+      [string, number],
+    ];
+    expect(enterAt).toBeGreaterThanOrEqual(20);
+    expect(enterAt).toBeLessThan(21);
+    expect(remainingAt).toBeGreaterThanOrEqual(30);
+    expect(remainingAt).toBeLessThan(31);
+
+    await app.bringToFront();
+    await app.waitFor(`document.visibilityState === "visible"`);
+    const shown = await app.evaluate<string>(`new Promise((done) =>
+      requestAnimationFrame(() => requestAnimationFrame(() =>
+        done(${shownText('[role="timer"]')}))))`);
+    const [minutes, seconds] = shown.split(":").map(Number);
+    expect(Math.abs(minutes! * 60 + seconds! - 80), `shown ${shown}`).toBeLessThanOrEqual(1);
+    expect(await app.evaluate(shownText("h1"))).toBe("Case encounter time");
+  } finally {
+    await browser.close();
+  }
+});
