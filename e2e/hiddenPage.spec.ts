@@ -58,10 +58,15 @@ test("behind another tab, the encounter starts and its bells ring on time", asyn
       [string, number],
       [string, number],
     ];
-    expect(enterAt).toBeGreaterThanOrEqual(20);
-    expect(enterAt).toBeLessThan(21);
-    expect(remainingAt).toBeGreaterThanOrEqual(30);
-    expect(remainingAt).toBeLessThan(31);
+    // The begin bell is asked for just after the reading count starts: a due bell may come
+    // a fraction of a millisecond before its second counted from that request.
+    for (const [at, due] of [
+      [enterAt, 20],
+      [remainingAt, 30],
+    ]) {
+      expect(at! - due!).toBeGreaterThan(-0.01);
+      expect(at! - due!).toBeLessThan(1);
+    }
 
     await app.bringToFront();
     await app.waitFor(`document.visibilityState === "visible"`);
