@@ -3,8 +3,12 @@ import type { Cue } from "./station";
 import { launchHeadfulChromium, type Tab } from "./devtools";
 
 const cues = (tab: Tab) => tab.evaluate<Cue[]>("structuredClone(window.zemaAudio.cues)");
-const sleepUntil = (tab: Tab, pageMs: number) =>
-  tab.evaluate(`new Promise((done) => setTimeout(done, ${pageMs} - performance.now()))`);
+/**
+ * Sleeps here until the tab's clock reads `pageMs`: a hidden page's own timers would come late.
+ * `offsetMs` is the tab's clock less this process's.
+ */
+const sleepUntil = (offsetMs: number, pageMs: number) =>
+  new Promise((done) => setTimeout(done, pageMs - offsetMs - performance.now()));
 
 /** The text of the shown page's element matching `selector` (pages below stay mounted, hidden). */
 const shownText = (selector: string) =>
@@ -28,21 +32,19 @@ test("behind another tab, the encounter starts and its bells ring on time", asyn
        localStorage.setItem("zema2.Ctimer", JSON.stringify("130"));`,
     );
     await app.tapButton("ZEMA2 Timer");
-    await app.waitFor(
-      `[...document.querySelectorAll("button")].some((b) => b.textContent === "Start")`,
-    );
     await app.tapButton("Start");
     await app.waitFor("window.zemaAudio.cues.length === 1");
     const [begin] = await cues(app);
     const at = (seconds: number) => begin!.requestedAt + seconds * 1000;
+    const offsetMs = (await app.evaluate<number>("performance.now()")) - performance.now();
 
-    await sleepUntil(app, at(10));
+    await sleepUntil(offsetMs, at(10));
     const cover = await browser.openTab("about:blank");
     await cover.bringToFront();
     await app.waitFor(`document.visibilityState === "hidden"`);
     await app.evaluate(countFrames);
 
-    await sleepUntil(app, at(70));
+    await sleepUntil(offsetMs, at(70));
     expect(await app.evaluate("window.framesSeen")).toBe(0);
     const played = (await cues(app)).map((c) => [
       c.path,
@@ -70,11 +72,17 @@ test("behind another tab, the encounter starts and its bells ring on time", asyn
 
     await app.bringToFront();
     await app.waitFor(`document.visibilityState === "visible"`);
-    const shown = await app.evaluate<string>(`new Promise((done) =>
+    const [shown, shownAt] = await app.evaluate<[string, number]>(`new Promise((done) =>
       requestAnimationFrame(() => requestAnimationFrame(() =>
-        done(${shownText('[role="timer"]')}))))`);
+        done([${shownText('[role="timer"]')}, performance.now()]))))`);
+    // 01:20 at the 70th second; the return itself takes a moment, so the time left is taken then.
+    const left = 130 - (shownAt - at(20)) / 1000;
+    expect(left).toBeGreaterThan(78);
     const [minutes, seconds] = shown.split(":").map(Number);
-    expect(Math.abs(minutes! * 60 + seconds! - 80), `shown ${shown}`).toBeLessThanOrEqual(1);
+    expect(
+      Math.abs(minutes! * 60 + seconds! - Math.floor(left)),
+      `shown ${shown}`,
+    ).toBeLessThanOrEqual(1);
     expect(await app.evaluate(shownText("h1"))).toBe("Case encounter time");
   } finally {
     await browser.close();
