@@ -82,15 +82,15 @@ export class BoxStore {
       file = await backend.open(paths.data);
       arriving = new ArrivingBytes(file, paths.data, await file.size());
       const contents = await readBoxFile(name, arriving, this.adapters);
-      const { bytes } = arriving;
-      let writePosition = bytes.length;
+      const { size } = arriving;
+      let writePosition = size;
       if (contents.damage) {
         const { offset, reason } = contents.damage;
         await file.truncate(offset);
         writePosition = offset;
         console.warn(
           `Box "${name}": the frame at offset ${offset} is damaged (${reason}); ` +
-            `the file was cut there, ${bytes.length - offset} bytes dropped`,
+            `the file was cut there, ${size - offset} bytes dropped`,
         );
       }
       const state = new BoxState(contents.entries, contents.counter, contents.dead);

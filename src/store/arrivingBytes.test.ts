@@ -49,7 +49,7 @@ describe("bytes arriving in chunks", () => {
       await settle();
     }
     await whole;
-    expect(arriving.bytes).toEqual(content);
+    expect(arriving.copy(0, content.length)).toEqual(content);
   });
 
   it("fails a wait with the error of an earlier read, and stops only once every read has ended", async () => {

@@ -22,12 +22,10 @@ async function arriving(chunkBytes: number): Promise<ArrivingBytes> {
 }
 
 describe("reading a data file", () => {
-  const oneGo = readBoxFile(
-    "tasks",
-    { bytes, loaded: bytes.length, until: async () => {} },
-    adapters,
-    inOneGo,
-  );
+  const oneGo = arriving(bytes.length).then(async (file) => {
+    await file.until(bytes.length);
+    return readBoxFile("tasks", file, adapters, inOneGo);
+  });
 
   it("reads all records before the damage", async () => {
     const contents = await oneGo;
@@ -48,9 +46,10 @@ describe("reading a data file", () => {
   });
 
   it.each([7, 64, 1000])("reads what one go reads when %s-byte chunks arrive", async (chunk) => {
-    expect(await readBoxFile("tasks", await arriving(chunk), adapters, inOneGo)).toEqual(
-      await oneGo,
-    );
+    const file = await arriving(chunk);
+    expect(await readBoxFile("tasks", file, adapters, inOneGo)).toEqual(await oneGo);
+    // Decoded chunks are let go of, so a large file is not held twice.
+    expect(() => file.chunkAt(0)).toThrow(RangeError);
   });
 
   it("fails when the file ends before its size", async () => {

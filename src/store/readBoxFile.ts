@@ -1,12 +1,19 @@
 import type { ArrivingBytes } from "./arrivingBytes.ts";
 import type { BoxEntry } from "./boxState.ts";
 import { CorruptFrameError, FrameFormatError } from "./errors.ts";
-import { BinaryReader, frameDamageReason, type AdapterLookup } from "./frameCodec.ts";
+import {
+  BinaryReader,
+  FrameDamage,
+  frameDamageReason,
+  MIN_FRAME_LENGTH,
+  type AdapterLookup,
+} from "./frameCodec.ts";
 import { LiveRecords } from "./liveRecords.ts";
 import { timeSlices, type TimeSlices } from "./timeSlices.ts";
 
 // Frames decoded between two looks at the clock.
 const FRAMES_PER_CHECK = 64;
+const LENGTH_SIZE = 4;
 
 /** What the frames of a data file add up to. */
 export interface BoxFileContents {
@@ -20,6 +27,12 @@ export interface BoxFileContents {
   readonly damage?: { readonly offset: number; readonly reason: string };
 }
 
+/** The file as {@link readBoxFile} reads it. */
+export type ArrivingFile = Pick<
+  ArrivingBytes,
+  "size" | "loaded" | "until" | "chunkAt" | "copy" | "release"
+>;
+
 /**
  * Replays the frames of a data file as its bytes arrive, in slices that hand the thread back, so
  * that a large file does not hold the screen. Reading stops at the first damaged frame (cut off,
@@ -28,37 +41,65 @@ export interface BoxFileContents {
  */
 export async function readBoxFile(
   box: string,
-  file: Pick<ArrivingBytes, "bytes" | "loaded" | "until">,
+  file: ArrivingFile,
   adapters: AdapterLookup,
   slices: TimeSlices = timeSlices(),
 ): Promise<BoxFileContents> {
-  const { bytes } = file;
-  const lengths = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const { size } = file;
   const live = new LiveRecords();
-  const reader = new BinaryReader(bytes, adapters);
   let counter = -1;
   let dead = 0;
   let offset = 0;
   let frames = 0;
+  // The bytes frames are decoded from (a chunk, or a copy of a frame that spans two), and the
+  // file offset of their first.
+  let bytes: Uint8Array = new Uint8Array(0);
+  let base = 0;
+  let reader = new BinaryReader(bytes, adapters);
   // A failed read is the file's error, not a frame's.
   let waiting = false;
+  // Points `bytes` at the file from `offset` to `end`, once that has arrived.
+  const hold = async (end: number) => {
+    if (file.loaded < end) {
+      waiting = true;
+      await file.until(end);
+      waiting = false;
+    }
+    file.release(offset);
+    const chunk = file.chunkAt(offset);
+    if (end <= chunk.start + chunk.bytes.length) {
+      bytes = chunk.bytes;
+      base = chunk.start;
+    } else {
+      bytes = file.copy(offset, end);
+      base = offset;
+    }
+    reader = new BinaryReader(bytes, adapters);
+  };
+  const damaged = (code: number): BoxFileContents => ({
+    entries: live.inBoxOrder(),
+    counter,
+    dead,
+    damage: { offset, reason: frameDamageReason(code) },
+  });
   try {
-    while (offset < bytes.length) {
+    while (offset < size) {
       if (++frames % FRAMES_PER_CHECK === 0 && slices.due()) await slices.pause();
-      if (file.loaded < bytes.length) {
-        // The whole frame must be there before it is checked; its length field comes first.
-        waiting = true;
-        if (file.loaded < offset + 4) await file.until(offset + 4);
-        const end = offset + (bytes.length - offset < 4 ? 0 : lengths.getUint32(offset, true));
-        if (file.loaded < end) await file.until(end);
-        waiting = false;
+      if (size - offset < LENGTH_SIZE) return damaged(FrameDamage.cutShort);
+      if (offset + LENGTH_SIZE > base + bytes.length) await hold(offset + LENGTH_SIZE);
+      let at = offset - base;
+      const length =
+        (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>>
+        0;
+      if (length < MIN_FRAME_LENGTH) return damaged(FrameDamage.lengthBelowMinimum);
+      if (length > size - offset) return damaged(FrameDamage.cutShort);
+      if (offset + length > base + bytes.length) {
+        await hold(offset + length);
+        at = offset - base;
       }
-      const length = reader.frameLengthAt(offset);
-      if (length < 0) {
-        const damage = { offset, reason: frameDamageReason(length) };
-        return { entries: live.inBoxOrder(), counter, dead, damage };
-      }
-      reader.enterFrame(offset, length);
+      const checked = reader.frameLengthAt(at);
+      if (checked < 0) return damaged(checked);
+      reader.enterFrame(at, length);
       const key = reader.readKey();
       if (reader.remaining === 0) {
         if (live.delete(key)) dead++;
