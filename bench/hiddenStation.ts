@@ -5,6 +5,7 @@
  * off; beside the bench's once-a-second countdown, hidden in the same run.
  */
 import { launchHeadfulChromium, type Tab } from "../e2e/devtools.ts";
+import { consentAnsweredScript } from "../e2e/release/releaseApp.ts";
 import { onceASecondPage } from "./onceASecondPage.ts";
 
 /** Each station's bells fall due while it is hidden; the third one ends behind the other tab. */
@@ -102,7 +103,7 @@ export async function measureHiddenStations(baseUrl: string): Promise<HiddenStat
     for (const { read, encounter } of stations) {
       const seed = `localStorage.setItem("zema2.Rtimer", ${JSON.stringify(JSON.stringify(String(read)))});
         localStorage.setItem("zema2.Ctimer", ${JSON.stringify(JSON.stringify(String(encounter)))});`;
-      const tab = await browser.openTab(baseUrl, seed + logPlays);
+      const tab = await browser.openTab(baseUrl, consentAnsweredScript + seed + logPlays);
       await tab.tapButton("ZEMA2 Timer");
       tabs.push(tab);
     }

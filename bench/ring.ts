@@ -4,6 +4,7 @@
  * thread's busy share while a ring counts, beside the bench's once-a-second countdown page.
  */
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
+import { consentAnswered } from "../e2e/release/releaseApp.ts";
 import { measureHiddenStations } from "./hiddenStation.ts";
 import { onceASecondPage } from "./onceASecondPage.ts";
 
@@ -81,6 +82,7 @@ function median(values: number[]): number {
  */
 async function startReading(browser: Browser, baseUrl: string, readSeconds: number) {
   const context = await browser.newContext(phone);
+  await consentAnswered(context);
   // The web preferences adapter keeps each value as JSON under the "zema2." prefix.
   const stored = JSON.stringify(JSON.stringify(String(readSeconds)));
   await context.addInitScript(`localStorage.setItem("zema2.Rtimer", ${stored});`);

@@ -52,9 +52,12 @@ export async function serviceWorkerControls(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/** Page script that stores an earlier answer to the consent form, so the form is skipped. */
+export const consentAnsweredScript = `localStorage.setItem("consent-stand-in.answer", "agreed");`;
+
 /** Every page of `context` starts as after an earlier answer to the consent form, which it skips. */
 export async function consentAnswered(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => localStorage.setItem("consent-stand-in.answer", "agreed"));
+  await context.addInitScript(consentAnsweredScript);
 }
 
 /** Opens the app with Playwright's clock and the durations stored once, in whole seconds. */

@@ -9,7 +9,7 @@ export type CountStatus = "running" | "paused" | "ended";
 export interface CountEnd {
   /** When the count was due to end, on the frame source's clock. */
   dueMs: number;
-  /** No display frame saw the end: the page was hidden, and nothing on it was painted then. */
+  /** No display frame ran the end: the page was hidden (or its frames late), so none showed it. */
   unseen: boolean;
 }
 
@@ -278,9 +278,9 @@ export class CountdownRingState {
   }
 
   /**
-   * Plans what comes next for a running count on screen: a frame now when the picture or an
-   * action is about to change, a page timer until shortly before that otherwise, and a wake-up
-   * at the next action's instant.
+   * Plans what comes next for a running count on screen: a frame now when the picture changes
+   * within a frame or an action is near, otherwise a page timer until the picture changes or
+   * shortly before the action; and a wake-up at the next action's instant.
    */
   private _schedule(): void {
     if (this._timerId !== null) this._frames.clearTimer(this._timerId);
