@@ -15,7 +15,6 @@ const runs = 5;
 const compactionRecords = 100_000;
 
 interface StoreBench {
-  start(): Promise<boolean>;
   prepare(home: string, records: number): Promise<number>;
   prepareHalfDead(home: string, records: number): Promise<number>;
   rawRead(path: string): Promise<number>;
@@ -205,7 +204,7 @@ export async function browserStoreBench(executablePath: string): Promise<string>
     return [
       "### Record box store (Chromium, the app's worker file backend)",
       "",
-      `${textsDescription()} Each open and raw read on a fresh page, which starts the file worker.`,
+      `${textsDescription()} Each open and raw read on a fresh page, whose file worker starts as the page loads, as the app's does at start-up.`,
       "",
       "| Measure | Result | Baseline | Target |",
       "|---|---|---|---|",

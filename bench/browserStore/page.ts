@@ -47,9 +47,6 @@ async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
 }
 
 const bench = {
-  /** Starts the file worker, which a first open on a fresh page starts too. */
-  start: () => backend.exists("/"),
-
   /** Writes a box file of task records; yields its length. */
   async prepare(home: string, records: number): Promise<number> {
     const bytes = tasksFile(records, home);
