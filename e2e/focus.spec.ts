@@ -71,6 +71,25 @@ test("the focus goes to a new page's title and back to the opener when it closes
   await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeFocused();
 });
 
+test("the focus given back shows its ring after the keys, not after a tap", async ({ page }) => {
+  await openApp(page);
+  await openSettings(page);
+  const edit = page.getByRole("button", { name: "Edit Read Question Time" });
+  const ringShown = () => edit.evaluate((e) => e.matches(":focus-visible"));
+
+  await edit.tap();
+  await page.getByRole("button", { name: "Done" }).tap();
+  await expect(edit).toBeFocused();
+  expect(await ringShown()).toBe(false);
+
+  await edit.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog", { name: "Read Question Time" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(edit).toBeFocused();
+  expect(await ringShown()).toBe(true);
+});
+
 test("the end of a station gives the focus back to the button that began it", async ({ page }) => {
   await openApp(page, { read: 0, case: 1 });
   await openSettings(page);

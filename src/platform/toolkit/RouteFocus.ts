@@ -5,7 +5,9 @@
  * sheets take it themselves when they open.
  *
  * The opener is the control last pressed in the route that was on top when the new one was
- * pushed (taps on buttons do not focus them), else what had the focus there.
+ * pushed (taps on buttons do not focus them), else what had the focus there. The focus given
+ * back shows its ring only when the keys were used last: after a tap it would mark a button
+ * that nobody is moving through with the keyboard.
  */
 import type { Navigator, Route } from "./Navigator";
 import { controlAt } from "./controls";
@@ -14,6 +16,7 @@ export class RouteFocus {
   private readonly elements = new Map<Route, HTMLElement>();
   private readonly openers = new WeakMap<Route, HTMLElement>();
   private lastPressed: HTMLElement | undefined;
+  private keysUsedLast = false;
   /** The stack as last seen by `onChange`, which runs before React renders a change. */
   private pushedOver: readonly Route[];
   /** The stack as last rendered. */
@@ -33,10 +36,16 @@ export class RouteFocus {
       const control = controlAt(event.target);
       if (control) this.lastPressed = control;
     };
+    const onKey = () => (this.keysUsedLast = true);
+    const onPointer = () => (this.keysUsedLast = false);
     this.doc.addEventListener("click", onClick, true);
+    this.doc.addEventListener("keydown", onKey, true);
+    this.doc.addEventListener("pointerdown", onPointer, true);
     const unsubscribe = this.navigator.subscribe(() => this.onChange());
     return () => {
       this.doc.removeEventListener("click", onClick, true);
+      this.doc.removeEventListener("keydown", onKey, true);
+      this.doc.removeEventListener("pointerdown", onPointer, true);
       unsubscribe();
     };
   }
@@ -66,8 +75,9 @@ export class RouteFocus {
     // The route that lay right above the new top has left, or is covered now.
     const left = before[index + 1];
     const opener = left && this.openers.get(left);
-    if (opener && isFocusableIn(opener, element)) opener.focus({ preventScroll: true });
-    else if (top.kind === "page") focusTitle(element);
+    if (opener && isFocusableIn(opener, element)) {
+      opener.focus({ preventScroll: true, focusVisible: this.keysUsedLast });
+    } else if (top.kind === "page") focusTitle(element);
   }
 
   private onChange(): void {
