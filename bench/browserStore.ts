@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { build, preview } from "vite";
-import { textsDescription } from "./taskTexts.ts";
+import { storeTable } from "./taskTexts.ts";
 
 const runs = 5;
 const compactionRecords = 100_000;
@@ -201,15 +201,11 @@ export async function browserStoreBench(executablePath: string): Promise<string>
       await addRow(context, url),
       await compactionRow(context, url),
     ];
-    return [
-      "### Record box store (Chromium, the app's worker file backend)",
-      "",
-      `${textsDescription()} Each open and raw read on a fresh page, whose file worker starts as the page loads, as the app's does at start-up.`,
-      "",
-      "| Measure | Result | Baseline | Target |",
-      "|---|---|---|---|",
-      ...rows,
-    ].join("\n");
+    return storeTable(
+      "Record box store (Chromium, the app's worker file backend)",
+      "Each open and raw read on a fresh page, whose file worker starts as the page loads, as the app's does at start-up.",
+      rows,
+    );
   } finally {
     await browser.close();
     await server.close();

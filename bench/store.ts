@@ -11,13 +11,7 @@ import { createFsFileBackend } from "../src/platform/node/fsFileBackend.ts";
 import { Qustions } from "../src/res/Qustions.ts";
 import { QustionsAdapter } from "../src/res/QustionsAdapter.ts";
 import { BoxStore } from "../src/store/BoxStore.ts";
-import {
-  halfDeadTasksFile,
-  taskEncoder,
-  tasksFile,
-  taskTexts,
-  textsDescription,
-} from "./taskTexts.ts";
+import { halfDeadTasksFile, taskEncoder, tasksFile, taskTexts, storeTable } from "./taskTexts.ts";
 
 const runs = 5;
 const adds = 1_000;
@@ -158,15 +152,7 @@ export async function storeBench(): Promise<string> {
       await addRow(root),
       await compactionRow(root),
     ];
-    return [
-      "### Record box store (Node fs backend)",
-      "",
-      textsDescription(),
-      "",
-      "| Measure | Result | Baseline | Target |",
-      "|---|---|---|---|",
-      ...rows,
-    ].join("\n");
+    return storeTable("Record box store (Node fs backend)", "", rows);
   } finally {
     await rm(root, { recursive: true, force: true });
   }

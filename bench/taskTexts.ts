@@ -28,6 +28,19 @@ function random(seed: number): () => number {
   };
 }
 
+/** The Markdown section of a store bench: its heading, what the texts are, then the rows. */
+export function storeTable(heading: string, conditions: string, rows: string[]): string {
+  return [
+    `### ${heading}`,
+    "",
+    conditions ? `${textsDescription()} ${conditions}` : textsDescription(),
+    "",
+    "| Measure | Result | Baseline | Target |",
+    "|---|---|---|---|",
+    ...rows,
+  ].join("\n");
+}
+
 /** Task texts of 50 to 500 characters: English, a share with accents, a share not Latin. */
 export function taskTexts(count: number, seed: number): string[] {
   const next = random(seed);
