@@ -1,45 +1,23 @@
 import type { FileBackend, FileLock, OpenFile } from "../fileBackend.ts";
 import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResults } from "./opfsProtocol.ts";
+import { WorkerCalls } from "./workerCalls.ts";
 
 type Request<K extends OpfsRequest["op"]> = Extract<OpfsRequest, { op: K }>;
 
-const waiting = new Map<number, { resolve(result: unknown): void; reject(error: Error): void }>();
-let worker: Worker | undefined;
-let nextCall = 1;
-
-function startWorker(): Worker {
-  const started = new Worker(new URL("./opfsFileBackend.worker.ts", import.meta.url), {
-    type: "module",
-  });
-  started.addEventListener("message", (event: MessageEvent<OpfsReply>) => {
-    const reply = event.data;
-    const call = waiting.get(reply.id);
-    waiting.delete(reply.id);
-    if (!call) return;
-    if (reply.ok) {
-      call.resolve(reply.result);
-    } else {
-      const error = new Error(reply.message);
-      error.name = reply.name;
-      call.reject(error);
-    }
-  });
-  started.addEventListener("error", (event) => {
-    const error = new Error(`The file worker failed: ${event.message}`);
-    for (const call of waiting.values()) call.reject(error);
-    waiting.clear();
-  });
-  return started;
-}
+const calls = new WorkerCalls<OpfsReply>(
+  () => new Worker(new URL("./opfsFileBackend.worker.ts", import.meta.url), { type: "module" }),
+  "file worker",
+  (reply) => {
+    if (reply.ok) return { ok: true, value: reply.result };
+    const error = new Error(reply.message);
+    error.name = reply.name;
+    return { ok: false, error };
+  },
+  false,
+);
 
 function call<K extends OpfsRequest["op"]>(request: Request<K>): Promise<OpfsResults[K]> {
-  worker ??= startWorker();
-  const id = nextCall++;
-  const message: OpfsCall = { id, request };
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve: resolve as (result: unknown) => void, reject });
-    worker!.postMessage(message);
-  });
+  return calls.call((id) => ({ id, request }) satisfies OpfsCall);
 }
 
 function openFile(handle: number): OpenFile {
@@ -58,7 +36,7 @@ function openFile(handle: number): OpenFile {
  */
 export function createOpfsFileBackend(): FileBackend {
   // Started with the backend, at start-up: the first open of a box then finds it running.
-  worker ??= startWorker();
+  calls.start();
   return {
     exists: (path) => call({ op: "exists", path }),
     remove: (path) => call({ op: "remove", path }),

@@ -5,6 +5,7 @@
  */
 import { fitWithin } from "./pictureFit";
 import type { PrepareReply, PrepareRequest } from "./picturePreparation";
+import { WorkerCalls } from "./workerCalls";
 
 export interface PictureLimits {
   maxWidth: number;
@@ -13,38 +14,16 @@ export interface PictureLimits {
   quality: number;
 }
 
-const waiting = new Map<number, { resolve(picture: Blob): void; reject(error: Error): void }>();
-let worker: Worker | undefined;
-let nextId = 1;
-
-function startWorker(): Worker {
-  const started = new Worker(new URL("./picturePrepare.worker.ts", import.meta.url), {
-    type: "module",
-  });
-  started.addEventListener("message", (event: MessageEvent<PrepareReply>) => {
-    const reply = event.data;
-    const call = waiting.get(reply.id);
-    waiting.delete(reply.id);
-    if (!call) return;
-    if (reply.ok) call.resolve(reply.picture);
-    else call.reject(new Error(reply.message));
-  });
-  started.addEventListener("error", (event) => {
-    const error = new Error(`The picture worker failed: ${event.message}`);
-    for (const call of waiting.values()) call.reject(error);
-    waiting.clear();
-    worker = undefined;
-  });
-  return started;
-}
+const calls = new WorkerCalls<PrepareReply>(
+  () => new Worker(new URL("./picturePrepare.worker.ts", import.meta.url), { type: "module" }),
+  "picture worker",
+  (reply) =>
+    reply.ok ? { ok: true, value: reply.picture } : { ok: false, error: new Error(reply.message) },
+  true,
+);
 
 function inWorker(picture: Blob, limits: PictureLimits): Promise<Blob> {
-  worker ??= startWorker();
-  const request: PrepareRequest = { id: nextId++, picture, ...limits };
-  return new Promise((resolve, reject) => {
-    waiting.set(request.id, { resolve, reject });
-    worker!.postMessage(request);
-  });
+  return calls.call((id) => ({ id, picture, ...limits }) satisfies PrepareRequest);
 }
 
 async function onPage(picture: Blob, limits: PictureLimits): Promise<Blob> {
