@@ -10,6 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
+  // A stray .only must not pass quietly in CI.
+  forbidOnly: !!process.env.CI,
   timeout: 60_000,
   reporter: "list",
   use: {

@@ -32,6 +32,9 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ["src/**/*.test.{ts,tsx}", "bench/**/*.test.ts"],
       environment: "node",
+      // Every test must pass in any order: each run shuffles files and tests with a new seed,
+      // printed at the start so that a failing order can be run again (--sequence.seed=N).
+      sequence: { shuffle: true },
     },
   };
 });

@@ -39,10 +39,31 @@ async function visitThenLoseNetwork(page: Page, context: BrowserContext, server:
   await context.setOffline(true);
 }
 
+/** Records what each new document of the context reads of its connection as it starts. */
+async function watchStartConnection(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.assign(window, { startedOnline: navigator.onLine });
+  });
+}
+
+/**
+ * Reloads without a network and checks that the new document saw itself offline from its start:
+ * some Chromium versions report a reloaded document online under the network emulation, and an
+ * offline start test on such a browser would prove nothing.
+ */
+async function reloadOffline(page: Page): Promise<void> {
+  await page.reload();
+  const startedOnline = await page.evaluate(
+    () => (window as { startedOnline?: boolean }).startedOnline,
+  );
+  expect(startedOnline, "the reloaded document must start offline").toBe(false);
+}
+
 let server: StaticServer;
 test.beforeEach(async ({ context }) => {
   server = await startStaticServer(releaseA);
   await consentAnswered(context);
+  await watchStartConnection(context);
 });
 test.afterEach(async () => {
   await server.close();
@@ -64,7 +85,7 @@ test("after the first visit the app starts offline: home, fonts, picture, the di
   expect(cached).toEqual(expect.arrayContaining([...filesTheAppLoads(), ...fonts]));
   await visitThenLoseNetwork(page, context, server);
 
-  await page.reload();
+  await reloadOffline(page);
   await expect(offlineDialog(page)).toBeVisible();
   const picture = page.locator("img").first();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1280);
@@ -90,7 +111,7 @@ test("offline, a whole station plays its four bells to their end and its task is
   await recordBells(page);
   await openRelease(page, server.url, 2, 121);
   await visitThenLoseNetwork(page, context, server);
-  await page.reload();
+  await reloadOffline(page);
   await expect(offlineDialog(page)).toBeVisible();
   await page.keyboard.press("Escape");
 
@@ -134,7 +155,7 @@ test("offline, a whole station plays its four bells to their end and its task is
     expect(bell.endedAt).toBeCloseTo(bell.duration, 1);
   }
 
-  await page.reload();
+  await reloadOffline(page);
   await expect(offlineDialog(page)).toBeVisible();
   await page.keyboard.press("Escape");
   expect(await tasksInHistory(page)).toEqual([task]);

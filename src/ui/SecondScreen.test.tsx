@@ -44,8 +44,9 @@ beforeAll(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("Timer Settings start action", () => {
-  // Runs first: the box is not open yet.
   it("starts the station even when the task box is not open, and says so on the console", async () => {
+    // Whichever test ran before, the box is closed now.
+    await (await openTaskBox()).close();
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { state, navigator } = await settingsScreen();
     start(state, "Abdominal exam");

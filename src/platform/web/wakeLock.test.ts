@@ -24,6 +24,21 @@ describe("web wake lock", () => {
     expect(request.mock.calls).toEqual([["screen"], ["screen"]]);
   });
 
+  it("asks once per return to the page however often it was enabled", async () => {
+    const request = vi.fn().mockResolvedValue({});
+    Object.defineProperty(navigator, "wakeLock", { value: { request }, configurable: true });
+
+    const wakeLock = createWebWakeLock();
+    await wakeLock.enable();
+    await wakeLock.enable();
+    await createWebWakeLock().enable();
+    request.mockClear();
+    setVisibility("hidden");
+    setVisibility("visible");
+
+    expect(request).toHaveBeenCalledOnce();
+  });
+
   it("does nothing, and does not fail, without the Screen Wake Lock API", async () => {
     Object.defineProperty(navigator, "wakeLock", { value: undefined, configurable: true });
     await expect(createWebWakeLock().enable()).resolves.toBeUndefined();
