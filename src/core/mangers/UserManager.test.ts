@@ -135,17 +135,33 @@ describe("UserManager", () => {
     ["3723", 3723],
     ["090", 90],
     ["86400", 86_400],
+    // One sign and white space around the digits still make a decimal integer.
+    [" 90", 90],
+    ["12 ", 12],
+    ["\t7\n", 7],
+    ["+5", 5],
+    ["-0", 0],
+    // Seconds n mod 60 are never negative; minutes n div 60 truncate toward zero.
+    ["-5", 55],
+    ["-60", -60],
+    ["-65", -5],
+    ["99999999999", 99_999_999_999],
+    ["576460752303", 576_460_752_303],
+    // Beyond that a duration could not hold the seconds exactly.
+    ["576460752304", 0],
+    ["99999999999999999999", 0],
     ["eight", 0],
+    ["abc", 0],
     ["1.5", 0],
     ["", 0],
-    [" 12", 0],
-    ["12 ", 0],
-    ["-3", 0],
-    ["+5", 0],
+    [" ", 0],
+    ["1 2", 0],
+    ["--3", 0],
     ["1e3", 0],
+    ["1e309", 0],
+    ["Infinity", 0],
     ["0x10", 0],
     ["\u0663", 0],
-    ["99999999999999999999", 0],
   ])("reads the stored text %j as %i seconds", async (text, expected) => {
     const { manager } = await start({});
     expect(seconds(manager.getTimeFromSeconds(text))).toBe(expected);

@@ -6,8 +6,11 @@ const readTimerKey = "Rtimer";
 const caseTimerKey = "Ctimer";
 const consentKey = "didAskConsentInformation";
 
-// Durations count microseconds in a double; more seconds than this would no longer be exact.
-const maxStoredSeconds = Math.floor(Number.MAX_SAFE_INTEGER / 1_000_000);
+// Durations count microseconds in a double: whole seconds stay exact up to this many, as
+// 1,000,000 is 64 × 15,625.
+const maxExactSeconds = Math.floor(2 ** 53 / 15_625);
+// A decimal integer as the usual parse reads it: one sign and white space around it allowed.
+const integerText = /^\s*[+-]?[0-9]+\s*$/;
 
 /** A settings operation ran before the first `initState` had set `prefs`. */
 export class PrefsNotLoadedError extends Error {
@@ -93,12 +96,16 @@ export class UserManager {
     this.setString(caseTimerKey, timer && secondsText(timer));
   }
 
-  /** Reads stored text as whole seconds; anything but plain decimal digits reads as zero. */
+  /**
+   * Reads stored text as a decimal integer n of seconds (text that is not one reads as 0):
+   * n div 60 minutes, truncated, plus n mod 60 seconds, never negative.
+   */
   getTimeFromSeconds(seconds: string): Duration {
-    // A sign, a space, a fraction or an exponent is never written by the app, so it means damage.
-    const n = /^[0-9]+$/.test(seconds) ? Number(seconds) : 0;
-    const wholeSeconds = n <= maxStoredSeconds ? n : 0;
-    return Duration.of({ minutes: Math.trunc(wholeSeconds / 60), seconds: wholeSeconds % 60 });
+    // `+ 0` turns "-0" into plain zero.
+    const parsed = integerText.test(seconds) ? Number(seconds) + 0 : 0;
+    // Past the exact range the seconds would come out rounded, so such text reads as 0 too.
+    const n = Math.abs(parsed) <= maxExactSeconds ? parsed : 0;
+    return Duration.of({ minutes: Math.trunc(n / 60), seconds: ((n % 60) + 60) % 60 });
   }
 
   /** The text stored under `key`, if any. */
