@@ -64,6 +64,29 @@ describe("Timer Settings start action", () => {
     expect(box.getAt(0).imagePath).toBeNull();
     expect(navigator.routes.filter((r) => r.name === "reading")).toHaveLength(6);
   });
+
+  it("keeps one record for a text with lone surrogates, in this run and the next", async () => {
+    const texts = () => {
+      const box = taskBox();
+      return Array.from({ length: box.length }, (_, i) => box.getAt(i).text);
+    };
+    await openTaskBox();
+    const { state } = await settingsScreen();
+    const typed = "Chest pain \uD83D and \uDE00";
+    start(state, typed);
+    start(state, typed);
+    const kept = texts().filter((text) => text.startsWith("Chest pain"));
+    expect(kept).toEqual(["Chest pain \uFFFD and \uFFFD"]);
+
+    // A restart reads the record back from the file, where it is the same text.
+    await taskBox().close();
+    await openTaskBox();
+    expect(texts().filter((text) => text.startsWith("Chest pain"))).toEqual(kept);
+    start(state, typed);
+    expect(texts().filter((text) => text.startsWith("Chest pain"))).toEqual(kept);
+    // The other tests share this box.
+    void taskBox().deleteAt(texts().indexOf(kept[0]!));
+  });
 });
 
 describe("Timer Settings durations", () => {

@@ -236,8 +236,9 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
   private fileQuestion(): void {
     try {
       const box = taskBox();
-      for (let i = 0; i < box.length; i++) if (box.getAt(i).text === this.questionText) return;
-      void box.add(new Qustions(this.questionText, this.image?.path ?? null));
+      const record = new Qustions(this.questionText, this.image?.path ?? null);
+      for (let i = 0; i < box.length; i++) if (box.getAt(i).text === record.text) return;
+      void box.add(record);
     } catch (error) {
       // A box that failed to open must not keep the station from starting.
       console.error("The task was not kept:", error);
