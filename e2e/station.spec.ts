@@ -136,19 +136,49 @@ test.describe("encounter", () => {
     await onHome(page);
   });
 
-  test("a dialog over the encounter keeps the remaining bell silent; the count goes on", async ({
+  test("a connection lost at the first second of the encounter: its bells on time under the offline dialog, then home", async ({
     page,
     context,
   }) => {
-    await startStation(page, { read: 0, case: 130 });
+    // The test build has no service worker: its bells come from this stand-in for its cache.
+    await context.route("**/*.mp3", (route) =>
+      route.fulfill({ path: `dist-test${new URL(route.request().url()).pathname}` }),
+    );
+    await startStation(page, { read: 2, case: 130 });
     await page.waitForLoadState("networkidle");
+    await page.clock.runFor(2_500);
+    await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
+    await page.clock.runFor(1_000);
     await context.setOffline(true);
-    await expect(page.getByRole("dialog", { name: "No Internet" })).toBeVisible();
-    await page.clock.runFor(11_000);
-    await context.setOffline(false);
+    const offline = page.getByRole("dialog", { name: "No Internet" });
+    await expect(offline).toBeVisible();
+
+    await page.clock.runFor(8_400);
+    expect(await cuePaths(page)).toEqual(["begin", "enter"]);
+    await page.clock.runFor(200);
+    expect(await cuePaths(page)).toEqual(["begin", "enter", "remaining"]);
+    await expect(offline).toBeVisible();
+    await page.clock.runFor(120_000);
+    await onHome(page);
+    // The station's end takes the dialog away; a connection reported later closes nothing.
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    await expect(ring(page)).toHaveText("01:59");
-    expect(await cuePaths(page)).toEqual(["enter"]);
+    await context.setOffline(false);
+    await onHome(page);
+
+    const all = await cues(page);
+    expect(all.map((c) => c.path.replace("sounds/ding_", ""))).toEqual([
+      "begin.mp3",
+      "enter.mp3",
+      "remaining.mp3",
+      "next.mp3",
+    ]);
+    expect(all.every((c) => c.outcome === "started")).toBe(true);
+    const sinceEnter = all.slice(2).map((c) => c.requestedAt - all[1]!.requestedAt);
+    // Each within one display frame of its due time.
+    expect(sinceEnter[0]).toBeGreaterThanOrEqual(10_000);
+    expect(sinceEnter[0]).toBeLessThan(10_000 + 50);
+    expect(sinceEnter[1]).toBeGreaterThanOrEqual(130_000);
+    expect(sinceEnter[1]).toBeLessThan(130_000 + 50);
   });
 
   test("zero durations: no begin or enter bell, the next bell rings and home shows", async ({

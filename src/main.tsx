@@ -94,6 +94,7 @@ export class _MyAppState extends ScreenState<MyApp> {
         kind: "dialog",
         name: "offline",
         barrierDismissible: false,
+        notice: true,
         build: () => <OfflineDialog />,
       });
     }

@@ -90,11 +90,31 @@ describe("Navigator", () => {
     const nav = withHome();
     const encounter = nav.pushRoute(page("encounter"));
     expect(nav.isTop(encounter)).toBe(true);
-    const offline = nav.pushRoute(dialog("offline"));
+    const duration = nav.pushRoute(dialog("duration"));
     expect(nav.isTop(encounter)).toBe(false);
-    nav.removeRoute(offline);
+    nav.removeRoute(duration);
     expect(nav.isTop(encounter)).toBe(true);
     nav.removeAllAboveFirst();
+    expect(nav.isTop(encounter)).toBe(false);
+  });
+
+  it("leaves the page under a notice on top, but not under a dialog above the notice", () => {
+    const nav = withHome();
+    const encounter = nav.pushRoute(page("encounter"));
+    const offline = nav.pushRoute({ ...dialog("offline"), notice: true });
+    expect(nav.isTop(encounter)).toBe(true);
+    expect(nav.isTop(offline)).toBe(true);
+    const duration = nav.pushRoute(dialog("duration"));
+    expect([nav.isTop(encounter), nav.isTop(offline), nav.isTop(duration)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    nav.removeRoute(duration);
+    expect(nav.isTop(encounter)).toBe(true);
+    // The end of a station takes the notice away with the pages.
+    nav.removeAllAboveFirst();
+    expect(names(nav)).toEqual(["home"]);
     expect(nav.isTop(encounter)).toBe(false);
   });
 

@@ -28,6 +28,11 @@ export interface RouteSpec {
   label?: string;
   /** A dialog's distance from every edge of the screen; the toolkit's own margin when unset. */
   inset?: number;
+  /**
+   * A notice about the device (no connection): it covers the app and takes its input, but the
+   * route below stays the top page, so a running station's bells still ring under it.
+   */
+  notice?: boolean;
 }
 
 /** A route on the stack. */
@@ -41,6 +46,7 @@ export class Route {
   readonly name: string;
   readonly inset: number | undefined;
   readonly label: string | undefined;
+  readonly notice: boolean;
   /** Settled once, when the route is popped or removed on its own; never when swept away. */
   readonly result: Promise<unknown>;
   private settle!: (value: unknown) => void;
@@ -53,6 +59,7 @@ export class Route {
     this.name = spec.name ?? spec.kind;
     this.inset = spec.inset;
     this.label = spec.label;
+    this.notice = spec.notice ?? false;
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
 
@@ -128,9 +135,13 @@ export class Navigator {
     if (route.barrierDismissible && this.isTop(route)) this.pop(undefined);
   }
 
-  /** Whether `route` is on top: no page, dialog or sheet lies above it and it is still present. */
+  /**
+   * Whether `route` is on top: it is still present and no page, dialog or sheet lies above it,
+   * notices aside.
+   */
   isTop(route: Route): boolean {
-    return this.stack.at(-1) === route;
+    const index = this.stack.indexOf(route);
+    return index >= 0 && this.stack.slice(index + 1).every((above) => above.notice);
   }
 
   /** Whether `route` is still on the stack. */
