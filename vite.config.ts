@@ -1,8 +1,27 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { parseConsentSettings } from "./src/utils/consentSettings.ts";
+
+/** Where the build is written; known once the configuration is resolved. */
+let outDir = "";
+
+// With each file's hash in the precache list, Workbox may fetch a dropped entry again and keep
+// it: what comes back is checked to be that very file, never one of another version.
+function withIntegrity<Entry extends { url: string }>(entries: Entry[]) {
+  const integrity = (url: string) =>
+    `sha384-${createHash("sha384")
+      .update(readFileSync(path.join(outDir, url)))
+      .digest("base64")}`;
+  return {
+    manifest: entries.map((entry) => ({ ...entry, integrity: integrity(entry.url) })),
+    warnings: [],
+  };
+}
 
 // The test build carries scriptable fakes and hooks; it is kept apart from the release build.
 export default defineConfig(({ mode }) => {
@@ -11,6 +30,12 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      {
+        name: "out-dir",
+        configResolved(config) {
+          outDir = path.resolve(config.root, config.build.outDir);
+        },
+      },
       VitePWA({
         // Only the release build works offline; the test build stays a plain site for the tests.
         disable: mode !== "production",
@@ -22,6 +47,7 @@ export default defineConfig(({ mode }) => {
         injectManifest: {
           // Globs, not a list: a chunk or worker added later is precached without a change here.
           globPatterns: ["**/*.{html,js,css,woff2,jpg,mp3,png,ico,webmanifest}"],
+          manifestTransforms: [withIntegrity],
         },
       }),
     ],

@@ -160,3 +160,51 @@ test("offline, a whole station plays its four bells to their end and its task is
   await page.keyboard.press("Escape");
   expect(await tasksInHistory(page)).toEqual([task]);
 });
+
+test("files dropped from the offline copy come back at the next start online: a station then runs offline", async ({
+  page,
+  context,
+}) => {
+  const task = "Take a history of headache";
+  await recordBells(page);
+  await openRelease(page, server.url, 1, 121);
+  await serviceWorkerControls(page);
+  // One of each kind: the page, its entry script, the wake-up worker, a bell.
+  const dropped = await page.evaluate(async () => {
+    const kinds = [
+      /^\/index\.html$/,
+      /^\/assets\/index-.+\.js$/,
+      /wakeUp\.worker-.+\.js$/,
+      /ding_next-.+\.mp3$/,
+    ];
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const path = new URL(request.url).pathname;
+        if (kinds.some((kind) => kind.test(path)) && (await cache.delete(request)))
+          paths.push(path);
+      }
+    }
+    return paths;
+  });
+  expect(dropped).toHaveLength(4);
+
+  await page.reload();
+  await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
+  await expect.poll(() => cachedPaths(page)).toEqual(expect.arrayContaining(dropped));
+
+  await visitThenLoseNetwork(page, context, server);
+  await reloadOffline(page);
+  await expect(offlineDialog(page)).toBeVisible();
+  await page.keyboard.press("Escape");
+  await runStation(page, task, 1, 121);
+  const played = await bells(page);
+  expect(played.map((b) => /ding_(\w+)-/.exec(b.path)?.[1])).toEqual([
+    "begin",
+    "enter",
+    "remaining",
+    "next",
+  ]);
+  expect(played.every((bell) => bell.started && bell.ended)).toBe(true);
+});
