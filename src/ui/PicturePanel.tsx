@@ -1,40 +1,16 @@
-/** The attached picture of a station, centred in a 200 × 400 box with pinch zoom. */
-import Box from "@mui/material/Box";
-import { useEffect, useState, type ReactNode } from "react";
-import { PictureViewer, type ScaleBound } from "../platform/toolkit/PictureViewer";
-import { platform } from "../platform/platform";
-import type { PictureReference } from "./pictureReference";
-
 /**
- * An object URL for the picture; null once it is known that it cannot be read, or that its path
- * lies outside the pictures folder and so is never opened.
+ * The attached picture of a station, centred in a 200 × 400 box with pinch zoom. A tap on it, or
+ * its corner button, shows it over the whole screen.
  */
-function usePictureUrl(path: string): string | null | undefined {
-  // Kept with its path: when the path changes, the old picture's address is not shown for the new.
-  const [loaded, setLoaded] = useState<{ path: string; url: string | null }>();
-  useEffect(() => {
-    let objectUrl: string | undefined;
-    let live = true;
-    platform()
-      .pictureFiles.read(path)
-      .then(
-        (file) => {
-          if (!live) return;
-          objectUrl = URL.createObjectURL(file);
-          setLoaded({ path, url: objectUrl });
-        },
-        (error: unknown) => {
-          console.error(`Picture ${path} cannot be read:`, error);
-          if (live) setLoaded({ path, url: null });
-        },
-      );
-    return () => {
-      live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [path]);
-  return loaded?.path === path ? loaded.url : undefined;
-}
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import OpenInFullIcon from "@mui/icons-material/OpenInFull";
+import type { ReactNode } from "react";
+import { PictureViewer, type ScaleBound } from "../platform/toolkit/PictureViewer";
+import { useScreenContext } from "../platform/toolkit/ScreenContext";
+import { showPictureFullScreen } from "./PictureFullScreen";
+import type { PictureReference } from "./pictureReference";
+import { usePictureUrl } from "./usePictureUrl";
 
 /** The picture with, over it, what the caller lays on top (the Timer Settings' "Remove Image"). */
 export function PicturePanel({
@@ -47,6 +23,8 @@ export function PicturePanel({
   children?: ReactNode;
 }) {
   const url = usePictureUrl(image.path);
+  const context = useScreenContext();
+  const fullScreen = () => showPictureFullScreen(context, image);
   return (
     <Box sx={{ display: "flex", justifyContent: "center", mt: 2, flexShrink: 0 }}>
       <Box sx={{ position: "relative", width: 200, height: 400 }}>
@@ -59,7 +37,25 @@ export function PicturePanel({
             minScale={{ covered: 1 }}
             maxScale={maxScale}
             alt="Task picture"
+            onTap={fullScreen}
           />
+        )}
+        {url && (
+          <IconButton
+            aria-label="Show the picture full screen"
+            onClick={fullScreen}
+            sx={{
+              position: "absolute",
+              top: 4,
+              right: 4,
+              width: 48,
+              height: 48,
+              background: "rgba(255, 255, 255, 0.85)",
+              "&:hover": { background: "rgba(255, 255, 255, 0.95)" },
+            }}
+          >
+            <OpenInFullIcon />
+          </IconButton>
         )}
         {children}
       </Box>

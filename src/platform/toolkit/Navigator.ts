@@ -29,10 +29,13 @@ export interface RouteSpec {
   /** A dialog's distance from every edge of the screen; the toolkit's own margin when unset. */
   inset?: number;
   /**
-   * A notice about the device (no connection): it covers the app and takes its input, but the
-   * route below stays the top page, so a running station's bells still ring under it.
+   * A route over the page that does not take its place (the offline notice, the page's picture
+   * shown full screen): it covers the app and takes its input, but the route below stays the top
+   * page, so a running station's bells still ring under it.
    */
   notice?: boolean;
+  /** Whether a dialog takes the whole screen. */
+  fullScreen?: boolean;
 }
 
 /** A route on the stack. */
@@ -47,6 +50,7 @@ export class Route {
   readonly inset: number | undefined;
   readonly label: string | undefined;
   readonly notice: boolean;
+  readonly fullScreen: boolean;
   /** Settled once, when the route is popped or removed on its own; never when swept away. */
   readonly result: Promise<unknown>;
   private settle!: (value: unknown) => void;
@@ -60,6 +64,7 @@ export class Route {
     this.inset = spec.inset;
     this.label = spec.label;
     this.notice = spec.notice ?? false;
+    this.fullScreen = spec.fullScreen ?? false;
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
 

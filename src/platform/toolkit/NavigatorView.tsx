@@ -89,6 +89,7 @@ function RouteView({
         <Dialog
           ref={attach}
           open={!covered}
+          fullScreen={route.fullScreen}
           keepMounted
           disableRestoreFocus
           transitionDuration={0}

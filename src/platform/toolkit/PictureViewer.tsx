@@ -1,12 +1,25 @@
 /**
  * Shows a picture in a fixed box with pinch zoom and pan. The scale bounds are given relative to
- * the scale at which the picture covers the box or fits inside it; the picture opens at the
- * smallest scale and can never leave the box uncovered once it covers it.
+ * the scale at which the picture covers the box or fits inside it; the picture opens centred at
+ * the smallest scale and never leaves the box uncovered once it covers it.
+ *
+ * Touches are read from touch events, whose moves can be refused to the page one by one: a drag
+ * the picture cannot follow scrolls the page instead (see `PictureGesture`). The browser's own
+ * pinch zoom of the page is off over the picture. A mouse drags the picture with pointer events.
  */
-import { useRef, useState, type PointerEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import {
+  clampView,
+  fitOf,
+  openingView,
+  type Fit,
+  type ScaleBound,
+  type Size,
+  type View,
+} from "./pictureGeometry";
+import { PictureGesture, type FingerAt } from "./pictureGesture";
 
-/** A scale relative to covering the box (`covered`) or fitting inside it (`contained`). */
-export type ScaleBound = { covered: number } | { contained: number };
+export type { ScaleBound } from "./pictureGeometry";
 
 interface Props {
   /** The picture's address; null when it cannot be read. */
@@ -16,110 +29,141 @@ interface Props {
   minScale: ScaleBound;
   maxScale: ScaleBound;
   alt?: string;
+  /** A tap on the picture: one finger or a click, down and up without dragging. */
+  onTap?: () => void;
+  /** The background around a picture that does not cover the box. */
+  background?: string;
 }
 
-interface View {
-  scale: number;
-  x: number;
-  y: number;
+// The mouse is one more finger, with an identifier no touch has.
+const mouseId = -1;
+
+function fingersIn(list: TouchList, box: DOMRect): FingerAt[] {
+  return Array.from(list, (t) => ({
+    id: t.identifier,
+    x: t.clientX - box.left,
+    y: t.clientY - box.top,
+  }));
 }
 
-function resolve(bound: ScaleBound, cover: number, contain: number): number {
-  return "covered" in bound ? cover * bound.covered : contain * bound.contained;
+interface Latest {
+  fit: Fit | null;
+  view: View | null;
 }
 
-/** The smallest and greatest scale for a picture of `natural` size in `box`; never max below min. */
-export function scaleBounds(
-  natural: { w: number; h: number },
-  box: { w: number; h: number },
-  minScale: ScaleBound,
-  maxScale: ScaleBound,
-): { min: number; max: number } {
-  const cover = Math.max(box.w / natural.w, box.h / natural.h);
-  const contain = Math.min(box.w / natural.w, box.h / natural.h);
-  const min = resolve(minScale, cover, contain);
-  return { min, max: Math.max(min, resolve(maxScale, cover, contain)) };
+/** Moves the view with the fingers; whether the viewer took the move from the page. */
+function follow(
+  gesture: PictureGesture,
+  latest: Latest,
+  setView: (view: View) => void,
+  moves: readonly FingerAt[],
+): boolean {
+  const { fit } = latest;
+  const from = latest.view && fit ? clampView(latest.view, fit) : null;
+  // Without a picture shown the fingers are still followed, so a later pinch does not jump.
+  const { view, taken } = gesture.move(moves, from ?? { scale: 1, x: 0, y: 0 }, from && fit);
+  if (taken && view !== from) {
+    latest.view = view;
+    setView(view);
+  }
+  return taken;
 }
 
-/** Keeps the picture's offset so it covers the box where it can, centred where it cannot. */
-function clampView(
-  view: View,
-  natural: { w: number; h: number },
-  box: { w: number; h: number },
-): View {
-  const clampAxis = (offset: number, size: number, boxSize: number) => {
-    const overflow = size - boxSize;
-    return overflow <= 0 ? -overflow / 2 : Math.min(0, Math.max(-overflow, offset));
-  };
-  return {
-    scale: view.scale,
-    x: clampAxis(view.x, natural.w * view.scale, box.w),
-    y: clampAxis(view.y, natural.h * view.scale, box.h),
-  };
-}
-
-export function PictureViewer({ src, width, height, minScale, maxScale, alt = "" }: Props) {
-  const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
-  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
+export function PictureViewer({
+  src,
+  width,
+  height,
+  minScale,
+  maxScale,
+  alt = "",
+  onTap,
+  background = "#eee",
+}: Props) {
+  const [natural, setNatural] = useState<Size | null>(null);
+  const [view, setView] = useState<View | null>(null);
   const [loadFailed, setFailed] = useState(false);
   const failed = src === null || loadFailed;
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const box = { w: width, h: height };
+  const element = useRef<HTMLDivElement>(null);
+  const [gesture] = useState(() => new PictureGesture());
+  const fit = natural && fitOf(natural, { w: width, h: height }, minScale, maxScale);
+  // What the event handlers work from; written only after a render and by the handlers themselves.
+  const latest = useRef<Latest>({ fit: null, view: null });
+  useLayoutEffect(() => {
+    latest.current.fit = fit;
+  });
 
-  const bounds = (n: { w: number; h: number }) => scaleBounds(n, box, minScale, maxScale);
+  useEffect(() => {
+    const box = element.current;
+    if (!box) return;
+    const onStart = (event: TouchEvent) => {
+      const rect = box.getBoundingClientRect();
+      gesture.retain(new Set(Array.from(event.touches, (t) => t.identifier)));
+      for (const finger of fingersIn(event.changedTouches, rect)) gesture.down(finger);
+    };
+    const onMove = (event: TouchEvent) => {
+      const fingers = fingersIn(event.changedTouches, box.getBoundingClientRect());
+      const taken = follow(gesture, latest.current, setView, fingers);
+      if (taken && event.cancelable) event.preventDefault();
+    };
+    const onEnd = (event: TouchEvent) => {
+      for (const touch of Array.from(event.changedTouches)) gesture.up(touch.identifier);
+    };
+    box.addEventListener("touchstart", onStart, { passive: true });
+    // Not passive: a move the viewer takes must be refused to the page's scrolling.
+    box.addEventListener("touchmove", onMove, { passive: false });
+    box.addEventListener("touchend", onEnd);
+    box.addEventListener("touchcancel", onEnd);
+    return () => {
+      box.removeEventListener("touchstart", onStart);
+      box.removeEventListener("touchmove", onMove);
+      box.removeEventListener("touchend", onEnd);
+      box.removeEventListener("touchcancel", onEnd);
+    };
+  }, [gesture]);
+
+  const mouse = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType !== "mouse") return null;
+    const rect = event.currentTarget.getBoundingClientRect();
+    return { id: mouseId, x: event.clientX - rect.left, y: event.clientY - rect.top };
+  };
 
   const onLoad = (img: HTMLImageElement) => {
-    const n = { w: img.naturalWidth, h: img.naturalHeight };
-    setNatural(n);
-    setView(clampView({ scale: bounds(n).min, x: 0, y: 0 }, n, box));
+    const size = { w: img.naturalWidth, h: img.naturalHeight };
+    const loadedFit = fitOf(size, { w: width, h: height }, minScale, maxScale);
+    const opening = loadedFit && openingView(loadedFit);
+    latest.current = { fit: loadedFit, view: opening };
+    setNatural(size);
+    setView(opening);
   };
 
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const previous = pointers.current.get(event.pointerId);
-    if (!previous || !natural) return;
-    const others = [...pointers.current.entries()].filter(([id]) => id !== event.pointerId);
-    const current = { x: event.clientX, y: event.clientY };
-    pointers.current.set(event.pointerId, current);
-    setView((v) => {
-      let next = { ...v, x: v.x + current.x - previous.x, y: v.y + current.y - previous.y };
-      const other = others[0]?.[1];
-      if (other) {
-        const before = Math.hypot(previous.x - other.x, previous.y - other.y);
-        const after = Math.hypot(current.x - other.x, current.y - other.y);
-        const { min, max } = bounds(natural);
-        const scale = Math.min(max, Math.max(min, (v.scale * after) / Math.max(before, 1)));
-        const rect = event.currentTarget.getBoundingClientRect();
-        const fx = (other.x + current.x) / 2 - rect.left;
-        const fy = (other.y + current.y) / 2 - rect.top;
-        next = {
-          scale,
-          x: fx - ((fx - v.x) * scale) / v.scale,
-          y: fy - ((fy - v.y) * scale) / v.scale,
-        };
-      }
-      return clampView(next, natural, box);
-    });
-  };
-
-  const release = (event: PointerEvent<HTMLDivElement>) => pointers.current.delete(event.pointerId);
-
+  const shown = view && fit ? clampView(view, fit) : null;
   return (
     <div
+      ref={element}
       style={{
         width,
         height,
         overflow: "hidden",
         position: "relative",
-        touchAction: "none",
-        background: "#eee",
+        // The page pans under a drag the picture cannot follow, but never pinch-zooms here.
+        touchAction: "pan-x pan-y",
+        background,
       }}
       onPointerDown={(event) => {
+        const finger = mouse(event);
+        if (!finger) return;
         event.currentTarget.setPointerCapture(event.pointerId);
-        pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+        gesture.down(finger);
       }}
-      onPointerMove={onPointerMove}
-      onPointerUp={release}
-      onPointerCancel={release}
+      onPointerMove={(event) => {
+        const finger = mouse(event);
+        if (finger && event.buttons !== 0) follow(gesture, latest.current, setView, [finger]);
+      }}
+      onPointerUp={(event) => mouse(event) && gesture.up(mouseId)}
+      onPointerCancel={(event) => mouse(event) && gesture.up(mouseId)}
+      onClick={() => {
+        if (gesture.wasTap && !failed) onTap?.();
+      }}
     >
       {failed ? (
         <span
@@ -145,8 +189,10 @@ export function PictureViewer({ src, width, height, minScale, maxScale, alt = ""
             left: 0,
             top: 0,
             transformOrigin: "0 0",
-            transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-            visibility: natural ? "visible" : "hidden",
+            transform: shown
+              ? `translate(${shown.x}px, ${shown.y}px) scale(${shown.scale})`
+              : undefined,
+            visibility: shown ? "visible" : "hidden",
             maxWidth: "none",
           }}
         />
