@@ -5,6 +5,8 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compressedCopiesPlugin } from "./build/compressedCopies.ts";
+import { precompressedPreviewPlugin } from "./build/precompressed.ts";
 import { parseConsentSettings } from "./src/utils/consentSettings.ts";
 
 /** Where the build is written; known once the configuration is resolved. */
@@ -50,13 +52,15 @@ export default defineConfig(({ mode }) => {
           manifestTransforms: [withIntegrity],
         },
       }),
+      compressedCopiesPlugin(),
+      precompressedPreviewPlugin(),
     ],
     publicDir: "public",
     build: { outDir: mode === "test" ? "dist-test" : "dist", target: "es2022" },
     worker: { format: "es" },
     preview: { port: 4173, strictPort: true },
     test: {
-      include: ["src/**/*.test.{ts,tsx}", "bench/**/*.test.ts"],
+      include: ["src/**/*.test.{ts,tsx}", "bench/**/*.test.ts", "build/**/*.test.ts"],
       environment: "node",
       // Every test must pass in any order: each run shuffles files and tests with a new seed,
       // printed at the start so that a failing order can be run again (--sequence.seed=N).

@@ -16,7 +16,8 @@ const offlineDialog = (page: Page) => page.getByRole("dialog").filter({ hasText:
 
 /** Every file of the build the app loads: all of it but the worker itself and the WOFF fallbacks. */
 function filesTheAppLoads(): string[] {
-  const assets = readdirSync(`${releaseA}/assets`).filter((name) => !name.endsWith(".woff"));
+  // The compressed copies are the same files in another form, sent by the server in their place.
+  const assets = readdirSync(`${releaseA}/assets`).filter((name) => !/\.(woff|br|gz)$/.test(name));
   return ["/index.html", ...assets.map((name) => `/assets/${name}`)];
 }
 
@@ -83,6 +84,7 @@ test("after the first visit the app starts offline: home, fonts, picture, the di
   expect(fonts.length).toBeGreaterThan(0);
   const cached = await cachedPaths(page);
   expect(cached).toEqual(expect.arrayContaining([...filesTheAppLoads(), ...fonts]));
+  expect(cached.filter((path) => /\.(br|gz)$/.test(path))).toEqual([]);
   await visitThenLoseNetwork(page, context, server);
 
   await reloadOffline(page);
