@@ -23,7 +23,7 @@ import { bindPlatform, platform, type PlatformServices } from "./platform/platfo
 import type { ConnectivityResult } from "./platform/connectivity";
 import type { ConsentScript } from "./platform/fake/fakeConsentService";
 import { createWebDocumentsDirectory } from "./platform/web/documentsDirectory";
-import { createOpfsFileBackend } from "./platform/web/opfsFileBackend";
+import { chosenFileBackend } from "./platform/web/fileStorage";
 import { createWebPlatform } from "./platform/web/webPlatform";
 import { registerServiceWorker } from "./platform/web/serviceWorkerRegistration";
 import { Navigator, type Route } from "./platform/toolkit/Navigator";
@@ -188,9 +188,9 @@ export async function main(): Promise<void> {
   try {
     await UserManager.instance.initState();
     const documents = await createWebDocumentsDirectory().path();
-    prepareTaskBoxStore(documents, createOpfsFileBackend());
+    prepareTaskBoxStore(documents, chosenFileBackend());
   } catch (error) {
-    // Without settings or a documents directory the app cannot run; say so instead of a blank page.
+    // Without settings the app cannot run; say so instead of a blank page.
     root.render(<StartupFailure error={error} />);
     throw error;
   }

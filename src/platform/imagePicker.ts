@@ -24,6 +24,9 @@ export interface ImagePicker {
   pickImage(options: PickImageOptions): Promise<PickedFile | null>;
 }
 
+/** The code of a picked picture that could not be saved where the app keeps its pictures. */
+export const pictureNotKept = "picture_not_kept";
+
 /** A failure the platform reports with a code of its own ("camera_access_denied", …). */
 export class PlatformError extends Error {
   override readonly name = "PlatformError";

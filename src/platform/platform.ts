@@ -10,6 +10,7 @@ import type { PreferencesStore } from "./preferences";
 import type { SystemBars } from "./systemBars";
 import type { TrackingAuthorization } from "./trackingAuthorization";
 import type { UrlLauncher } from "./urlLauncher";
+import type { StorageInfo } from "./storageLifetime";
 import type { ScreenWakeLock } from "./wakeLock";
 
 /** Every device service the app reaches through a port. */
@@ -27,6 +28,7 @@ export interface PlatformServices {
   pictureFiles: PictureFiles;
   imagePicker: ImagePicker;
   appSettings: AppSettings;
+  storage: StorageInfo;
 }
 
 /** A platform service was asked for before `bindPlatform` ran. */

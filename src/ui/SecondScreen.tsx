@@ -23,6 +23,7 @@ import type { PictureReference } from "./pictureReference";
 import { secondaryColor } from "./theme";
 import { FilledButton } from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
+import { tellStorageLifetimeOnce } from "./storageNotice";
 import { showTaskHistory } from "./taskHistory";
 
 const readLabel = "Read Question Time";
@@ -48,6 +49,11 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
   readDuration = UserManager.readTimer ?? defaultReadDuration;
   caseDuration = UserManager.caseTimer ?? defaultCaseDuration;
   questionText = "";
+
+  override initState(): void {
+    // Here, where tasks are made, rather than at start, where the sentence would go unread.
+    void tellStorageLifetimeOnce(this.context);
+  }
 
   build() {
     return (

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend";
 import { mountForTest } from "../platform/fake/testRoot";
 import { Navigator } from "../platform/toolkit/Navigator";
@@ -12,6 +12,7 @@ import { QustionsAdapter } from "../res/QustionsAdapter";
 import { openTaskBox } from "../res/taskBox";
 import type { Box } from "../store/Box";
 import { BoxStore } from "../store/BoxStore";
+import { BoxLockedError, CorruptFrameError } from "../store/errors";
 import { showTaskHistory } from "./taskHistory";
 
 vi.mock("../res/taskBox", () => ({ openTaskBox: vi.fn() }));
@@ -31,6 +32,8 @@ beforeEach(() => {
   picked = [];
   open = () => act(() => showTaskHistory(context, (record) => picked.push(record)));
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 async function boxWith(...texts: string[]): Promise<Box<Qustions>> {
   const store = new BoxStore();
@@ -61,12 +64,30 @@ describe("task history", () => {
     expect(titles()).toEqual(["Qustion : Chest pain"]);
   });
 
-  it("a failed opening shows its description and nothing else", async () => {
-    vi.mocked(openTaskBox).mockRejectedValue(new Error("The task box file is damaged"));
-    open();
-    await settle();
-    expect(dialog()?.textContent).toBe("Error: The task box file is damaged");
-  });
+  it.each([
+    [
+      new CorruptFrameError("qustions", 26, "unknown type id 7"),
+      "Your earlier tasks could not be read.",
+    ],
+    [
+      new DOMException("The object is in an invalid state.", "InvalidStateError"),
+      "Your earlier tasks could not be read.",
+    ],
+    [
+      new BoxLockedError("qustions"),
+      "Your tasks are open in another window of this app. Close it to see them here.",
+    ],
+  ])(
+    "a failed opening (%s) says what it means in a plain sentence, and nothing else",
+    async (error, sentence) => {
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+      vi.mocked(openTaskBox).mockRejectedValue(error);
+      open();
+      await settle();
+      expect(dialog()?.textContent).toBe(sentence);
+      expect(logged).toHaveBeenCalledWith(expect.any(String), error);
+    },
+  );
 
   it("follows the box: No Result, additions, a deletion in the middle, the last deletion", async () => {
     const box = await boxWith();

@@ -13,6 +13,7 @@ import { CommonUi } from "../core/components/commonUi";
 import type { Qustions } from "../res/Qustions";
 import { openTaskBox } from "../res/taskBox";
 import type { Box as RecordBox } from "../store/Box";
+import { BoxLockedError } from "../store/errors";
 import type { ScreenContext } from "../platform/toolkit/ScreenContext";
 
 // A task of many pages would push every later card out of reach; the whole text comes back on a pick.
@@ -56,10 +57,18 @@ function TaskHistory({
     case "opening":
       return CommonUi.buildLoading(context);
     case "failed":
-      return <Typography sx={{ m: 2 }}>{String(opening.error)}</Typography>;
+      return <Typography sx={{ m: 2 }}>{failureSentence(opening.error)}</Typography>;
     case "open":
       return <TaskList box={opening.box} onPick={onPick} />;
   }
+}
+
+/** What a failed opening means for the user; the error itself goes to the console only. */
+function failureSentence(error: unknown): string {
+  if (error instanceof BoxLockedError) {
+    return "Your tasks are open in another window of this app. Close it to see them here.";
+  }
+  return "Your earlier tasks could not be read.";
 }
 
 // Started on the first build; every opening of the dialog starts again from the box's opening.
@@ -70,7 +79,10 @@ function useOpening(): Opening {
     let live = true;
     started.then(
       (box) => live && setOpening({ state: "open", box }),
-      (error: unknown) => live && setOpening({ state: "failed", error }),
+      (error: unknown) => {
+        console.error("The task box could not be opened:", error);
+        if (live) setOpening({ state: "failed", error });
+      },
     );
     return () => {
       live = false;

@@ -7,8 +7,9 @@ import { PlatformError } from "../../platform/imagePicker";
 import { bindPlatform } from "../../platform/platform";
 import { Navigator } from "../../platform/toolkit/Navigator";
 import { NavigatorView } from "../../platform/toolkit/NavigatorView";
-import { Overlay } from "../../platform/toolkit/Overlay";
+import { Overlay, OverlayView } from "../../platform/toolkit/Overlay";
 import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
+import { ToastView } from "../components/Toast";
 import { ImageHelper } from "./ImageHelper";
 
 let fake: FakePlatform;
@@ -25,13 +26,19 @@ beforeEach(() => {
   const overlay = new Overlay();
   context = { navigator, route, overlay, screenWidth: 390, unfocus: vi.fn() };
   mountForTest().render(
-    <NavigatorView navigator={navigator} overlay={overlay} screenWidth={390} unfocus={() => {}} />,
+    <>
+      <NavigatorView navigator={navigator} overlay={overlay} screenWidth={390} unfocus={() => {}} />
+      <OverlayView overlay={overlay} />
+    </>,
   );
   selected = [];
   consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  act(() => ToastView.dismiss());
+  vi.restoreAllMocks();
+});
 
 const routeNames = () => navigator.routes.map((r) => r.name);
 
@@ -91,20 +98,25 @@ describe("image selection", () => {
   });
 
   it.each([
-    ["photo_access_denied", true],
-    ["camera_access_denied", true],
-    ["no_available_camera", false],
-    ["invalid_image", false],
-  ])("a picker error %s: alert %s, and the console always", async (code, alert) => {
-    pickFrom("Camera").fail(new PlatformError(code, "refused"));
-    await settle();
-    expect(routeNames()).toEqual(alert ? ["settings", "alert"] : ["settings"]);
-    expect(consoleError).toHaveBeenCalledWith(
-      expect.any(String),
-      expect.objectContaining({ code }),
-    );
-    expect(selected).toEqual([]);
-  });
+    ["photo_access_denied", true, null],
+    ["camera_access_denied", true, null],
+    ["no_available_camera", false, null],
+    ["invalid_image", false, null],
+    ["picture_not_kept", false, "The picture could not be kept."],
+  ])(
+    "a picker error %s: alert %s, toast %s, and the console always",
+    async (code, alert, toast) => {
+      pickFrom("Camera").fail(new PlatformError(code, "refused"));
+      await settle();
+      expect(routeNames()).toEqual(alert ? ["settings", "alert"] : ["settings"]);
+      expect(document.body.querySelector('[role="status"]')?.textContent ?? null).toBe(toast);
+      expect(consoleError).toHaveBeenCalledWith(
+        expect.any(String),
+        expect.objectContaining({ code }),
+      );
+      expect(selected).toEqual([]);
+    },
+  );
 
   it('the alert: "Yes" opens the settings page and stays, "No" closes it', async () => {
     pickFrom("Galary").fail(new PlatformError("photo_access_denied", "refused"));

@@ -8,11 +8,17 @@ import Typography from "@mui/material/Typography";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import ImageIcon from "@mui/icons-material/Image";
 import type { ReactNode } from "react";
-import { PlatformError, type ImageSource, type PickedFile } from "../../platform/imagePicker";
+import {
+  PlatformError,
+  pictureNotKept,
+  type ImageSource,
+  type PickedFile,
+} from "../../platform/imagePicker";
 import { platform } from "../../platform/platform";
 import type { Route } from "../../platform/toolkit/Navigator";
 import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
 import { CommonUi } from "../components/commonUi";
+import { Toast } from "../components/Toast";
 
 /** Refusals that the user can undo in the system settings. */
 const accessErrors = new Set(["photo_access_denied", "camera_access_denied"]);
@@ -75,6 +81,7 @@ export class ImageHelper {
       if (accessErrors.has(error.code)) {
         void CommonUi.alert(this.context, () => void platform().appSettings.open());
       }
+      if (error.code === pictureNotKept) Toast.show("The picture could not be kept.", this.context);
       console.error("The picture could not be picked:", error);
       return;
     }

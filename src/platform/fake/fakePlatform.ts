@@ -10,6 +10,7 @@ import { FakePictureFiles } from "./fakePictureFiles";
 import { FakePreferencesStore } from "./fakePreferences";
 import { FakeSystemBars } from "./fakeSystemBars";
 import { FakeTrackingAuthorization } from "./fakeTrackingAuthorization";
+import { FakeStorageInfo } from "./fakeStorageInfo";
 import { FakeUrlLauncher } from "./fakeUrlLauncher";
 import { FakeWakeLock } from "./fakeWakeLock";
 
@@ -28,6 +29,7 @@ export interface FakePlatform extends PlatformServices {
   pictureFiles: FakePictureFiles;
   imagePicker: FakeImagePicker;
   appSettings: FakeAppSettings;
+  storage: FakeStorageInfo;
 }
 
 /** Fresh fakes for every port; bind them with `bindPlatform`. */
@@ -46,5 +48,6 @@ export function createFakePlatform(): FakePlatform {
     pictureFiles: new FakePictureFiles(),
     imagePicker: new FakeImagePicker(),
     appSettings: new FakeAppSettings(),
+    storage: new FakeStorageInfo(),
   };
 }

@@ -3,7 +3,7 @@
  * picture prepared off the page and kept in the pictures folder, whose path still reads after a
  * reload.
  */
-import { PlatformError, type ImagePicker, type ImageSource } from "../imagePicker";
+import { PlatformError, pictureNotKept, type ImagePicker, type ImageSource } from "../imagePicker";
 import type { PictureFiles } from "../pictureFiles";
 import { preparePicture } from "./picturePreparer";
 
@@ -41,7 +41,14 @@ export function createWebImagePicker(pictures: PictureFiles): ImagePicker {
           `"${file.name}" is not a picture that can be read: ${error instanceof Error ? error.message : String(error)}`,
         );
       }
-      return { path: await pictures.save(prepared) };
+      try {
+        return { path: await pictures.save(prepared) };
+      } catch (error) {
+        throw new PlatformError(
+          pictureNotKept,
+          `The picture could not be kept: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
     },
   };
 }

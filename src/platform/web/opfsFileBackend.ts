@@ -31,6 +31,15 @@ function openFile(handle: number): OpenFile {
 }
 
 /**
+ * Whether the file worker can work the origin-private file system: it has it, and its
+ * synchronous access handles work. Fails where the file system is refused.
+ */
+export function probeOpfs(): Promise<boolean> {
+  calls.start();
+  return call({ op: "probe" });
+}
+
+/**
  * The file backend of the web: the origin-private file system, worked through synchronous access
  * handles in one dedicated worker, so an append writes only its own bytes.
  */

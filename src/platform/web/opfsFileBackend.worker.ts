@@ -109,6 +109,21 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["o
       return (
         typeof (FileSystemFileHandle.prototype as Partial<MovableFileHandle>).move === "function"
       );
+    case "probe": {
+      // Some engines have the file system and the method but throw on every call of it, so only
+      // a real handle tells. The name is this worker's own: a handle is exclusive.
+      const root = await navigator.storage.getDirectory();
+      const name = `.probe-${crypto.randomUUID()}`;
+      try {
+        const file = await root.getFileHandle(name, { create: true });
+        (await file.createSyncAccessHandle()).close();
+        return true;
+      } catch {
+        return false;
+      } finally {
+        await root.removeEntry(name).catch(() => undefined);
+      }
+    }
     case "makeDirectory": {
       await directoryAt(pathParts(request.path), true);
       return;

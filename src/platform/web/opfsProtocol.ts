@@ -4,6 +4,7 @@ export type OpfsRequest =
   | { readonly op: "remove"; readonly path: string }
   | { readonly op: "rename"; readonly from: string; readonly to: string }
   | { readonly op: "canRename" }
+  | { readonly op: "probe" }
   | { readonly op: "makeDirectory"; readonly path: string }
   | { readonly op: "open"; readonly path: string }
   | { readonly op: "tryLock"; readonly path: string }
@@ -29,6 +30,7 @@ export interface OpfsResults {
   remove: void;
   rename: void;
   canRename: boolean;
+  probe: boolean;
   makeDirectory: void;
   open: number;
   tryLock: number | null;

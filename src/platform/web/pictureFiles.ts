@@ -1,10 +1,11 @@
-/** Pictures in the origin-private file system, under the documents directory's pictures folder. */
+/** Pictures under the documents directory's pictures folder, wherever the page keeps its files. */
 import {
   isPicturePath,
   NotAPicturePathError,
   picturesFolder,
   type PictureFiles,
 } from "../pictureFiles";
+import type { FileStorage } from "./fileStorage";
 
 const folderSteps = picturesFolder.split("/").filter((step) => step !== "");
 
@@ -18,20 +19,43 @@ function newName(): string {
   return `${Date.now().toString(36)}-${crypto.randomUUID()}.jpg`;
 }
 
-export function createWebPictureFiles(): PictureFiles {
+export function createWebPictureFiles(storage: () => Promise<FileStorage>): PictureFiles {
   return {
     async save(picture) {
-      const name = newName();
-      const file = await (await picturesDirectory(true)).getFileHandle(name, { create: true });
-      const writable = await file.createWritable();
-      await writable.write(picture);
-      await writable.close();
-      return picturesFolder + name;
+      // Through the backend, not createWritable, which some browsers do not have.
+      const { backend } = await storage();
+      const path = picturesFolder + newName();
+      const bytes = new Uint8Array(await picture.arrayBuffer());
+      await backend.makeDirectory(picturesFolder);
+      const file = await backend.open(path);
+      try {
+        await file.write(0, bytes);
+      } catch (error) {
+        await file.close().catch(() => undefined);
+        await backend.remove(path).catch(() => undefined);
+        throw error;
+      }
+      await file.close();
+      return path;
     },
     async read(path) {
       if (!isPicturePath(path)) throw new NotAPicturePathError(path);
       const name = path.slice(picturesFolder.length);
-      return (await (await picturesDirectory(false)).getFileHandle(name)).getFile();
+      const { kind, backend } = await storage();
+      if (kind === "fileSystem") {
+        return (await (await picturesDirectory(false)).getFileHandle(name)).getFile();
+      }
+      if (!(await backend.exists(path))) {
+        throw new DOMException(`The picture ${path} does not exist`, "NotFoundError");
+      }
+      const file = await backend.open(path);
+      try {
+        return new Blob([(await file.read(0, await file.size())) as Uint8Array<ArrayBuffer>], {
+          type: "image/jpeg",
+        });
+      } finally {
+        await file.close();
+      }
     },
   };
 }

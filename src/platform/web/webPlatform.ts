@@ -7,6 +7,7 @@ import { createWebConnectivity } from "./connectivity";
 import { createConsentStandIn } from "./consentStandIn";
 import { createWebImagePicker } from "./imagePicker";
 import { createWebOrientationLock } from "./orientation";
+import { createWebStorageInfo, webFileStorage } from "./fileStorage";
 import { createWebPictureFiles } from "./pictureFiles";
 import { createWebPreferences } from "./preferences";
 import { createWebSystemBars } from "./systemBars";
@@ -16,7 +17,7 @@ import { createWebWakeLock } from "./wakeLock";
 
 /** The platform services of the browser; the consent form is shown on `navigator`. */
 export function createWebPlatform(navigator: Navigator): PlatformServices {
-  const pictureFiles = createWebPictureFiles();
+  const pictureFiles = createWebPictureFiles(webFileStorage);
   return {
     preferences: createWebPreferences(),
     connectivity: createWebConnectivity(),
@@ -31,5 +32,6 @@ export function createWebPlatform(navigator: Navigator): PlatformServices {
     pictureFiles,
     imagePicker: createWebImagePicker(pictureFiles),
     appSettings: createWebAppSettings(),
+    storage: createWebStorageInfo(),
   };
 }

@@ -1,0 +1,83 @@
+import type { FileBackend } from "../fileBackend.ts";
+import type { StorageInfo, StorageLifetime } from "../storageLifetime.ts";
+import { createChunkedFileBackend, pageLocks } from "./chunkedFileBackend.ts";
+import { createMemoryChunkStore } from "./chunkStore.ts";
+import { openIndexedDbChunkStore } from "./indexedDbChunkStore.ts";
+import { createOpfsFileBackend, probeOpfs } from "./opfsFileBackend.ts";
+import { webLocks } from "./webLocks.ts";
+
+/** The database of the files where the origin-private file system cannot be had. */
+const databaseName = "zema2-files";
+
+/** Where the app's files are kept, and for how long. */
+export interface FileStorage {
+  readonly kind: "fileSystem" | "indexedDb" | "memory";
+  readonly backend: FileBackend;
+  readonly lifetime: StorageLifetime;
+}
+
+type FileSystemState = "usable" | "refused" | "missing" | "unsupported";
+
+async function fileSystemState(): Promise<FileSystemState> {
+  const storage = globalThis.navigator?.storage as StorageManager | undefined;
+  if (typeof storage?.getDirectory !== "function") return "missing";
+  try {
+    await storage.getDirectory();
+  } catch {
+    return "refused";
+  }
+  return (await probeOpfs().catch(() => false)) ? "usable" : "unsupported";
+}
+
+async function choose(): Promise<FileStorage> {
+  const state = await fileSystemState();
+  if (state === "usable") {
+    return { kind: "fileSystem", backend: createOpfsFileBackend(), lifetime: "lasting" };
+  }
+  const locks = globalThis.navigator?.locks as LockManager | undefined;
+  try {
+    if (!locks) throw new Error("this browser has no Web Locks to keep two pages apart");
+    const chunks = await openIndexedDbChunkStore(databaseName);
+    console.info(`Files are kept in IndexedDB: the private file system is ${state}`);
+    // A browser refuses its file system in a private window, whose storage ends with it.
+    const lifetime = state === "refused" ? "window" : "lasting";
+    return {
+      kind: "indexedDb",
+      backend: createChunkedFileBackend(chunks, webLocks(locks)),
+      lifetime,
+    };
+  } catch (error) {
+    console.warn(`Files are kept in memory: the private file system is ${state}, and`, error);
+    const backend = createChunkedFileBackend(createMemoryChunkStore(), pageLocks());
+    return { kind: "memory", backend, lifetime: "page" };
+  }
+}
+
+let chosen: Promise<FileStorage> | undefined;
+
+/** The storage of this page, chosen once, on first use, from what the browser gives. */
+export function webFileStorage(): Promise<FileStorage> {
+  chosen ??= choose();
+  return chosen;
+}
+
+/** A backend that works through whichever storage {@link webFileStorage} chooses. */
+export function chosenFileBackend(): FileBackend {
+  // Chosen now, at start-up, so that the first open of a box finds the choice made.
+  const storage = webFileStorage();
+  const backend = async () => (await storage).backend;
+  return {
+    exists: async (path) => (await backend()).exists(path),
+    remove: async (path) => (await backend()).remove(path),
+    rename: async (from, to) => (await backend()).rename(from, to),
+    canRename: async () => (await backend()).canRename(),
+    makeDirectory: async (path) => (await backend()).makeDirectory(path),
+    open: async (path) => (await backend()).open(path),
+    tryLock: async (path) => (await backend()).tryLock(path),
+  };
+}
+
+/** How long the chosen storage keeps the app's files. */
+export function createWebStorageInfo(): StorageInfo {
+  return { lifetime: async () => (await webFileStorage()).lifetime };
+}
