@@ -44,26 +44,6 @@ test.describe("task box in the browser", () => {
     expect(await add(page, "after reload")).toBe(4);
   });
 
-  test("locks a second page out cleanly and leaves the first page's file whole", async ({
-    page,
-    context,
-  }) => {
-    await page.goto("/");
-    await add(page, "first");
-    await add(page, "second");
-
-    const second = await context.newPage();
-    await second.goto("/");
-    expect(await opened(second)).toMatch(/^BoxLockedError: Box "qustions" is locked/);
-
-    await add(page, "third");
-    expect(await texts(page)).toEqual(["first", "second", "third"]);
-    await second.close();
-    await page.reload();
-    expect(await opened(page)).toBeNull();
-    expect(await texts(page)).toEqual(["first", "second", "third"]);
-  });
-
   test("keeps every record when moving the compacted copy into place fails", async ({ page }) => {
     await page.goto("/");
     expect(await opened(page)).toBeNull();

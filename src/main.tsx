@@ -24,6 +24,7 @@ import type { ConnectivityResult } from "./platform/connectivity";
 import type { ConsentScript } from "./platform/fake/fakeConsentService";
 import { createWebDocumentsDirectory } from "./platform/web/documentsDirectory";
 import { chosenFileBackend } from "./platform/web/fileStorage";
+import { createBroadcastPageChannel } from "./platform/web/pageChannel";
 import { createWebPlatform } from "./platform/web/webPlatform";
 import { registerServiceWorker } from "./platform/web/serviceWorkerRegistration";
 import { Navigator, type Route } from "./platform/toolkit/Navigator";
@@ -39,6 +40,8 @@ import { TapToUnfocus } from "./platform/toolkit/TapToUnfocus";
 import { installBackActions } from "./platform/toolkit/backActions";
 
 const appTitle = "ZEMA 2 App";
+/** The channel on which the app's pages hand the task box to each other. */
+const pagesChannel = "zema2.pages";
 /** The app is a phone app; on a wider window it keeps a phone's width. */
 const maxAppWidth = 480;
 
@@ -188,7 +191,7 @@ export async function main(): Promise<void> {
   try {
     await UserManager.instance.initState();
     const documents = await createWebDocumentsDirectory().path();
-    prepareTaskBoxStore(documents, chosenFileBackend());
+    prepareTaskBoxStore(documents, chosenFileBackend(), createBroadcastPageChannel(pagesChannel));
   } catch (error) {
     // Without settings the app cannot run; say so instead of a blank page.
     root.render(<StartupFailure error={error} />);

@@ -1,6 +1,7 @@
 import { crc32 } from "node:zlib";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend.ts";
+import { PageChannelHub } from "../platform/fake/pageChannelHub.ts";
 import { concatBytes } from "../store/testFrames.ts";
 
 const HOME = "/documents";
@@ -22,11 +23,14 @@ async function loadModules() {
 
 let taskBoxModule: Awaited<ReturnType<typeof loadModules>>;
 let Qustions: typeof taskBoxModule.Qustions;
-let BoxNotFoundError: typeof taskBoxModule.BoxNotFoundError;
 beforeEach(async () => {
   taskBoxModule = await loadModules();
-  ({ Qustions, BoxNotFoundError } = taskBoxModule);
+  ({ Qustions } = taskBoxModule);
 });
+
+function prepare(backend: MemoryFileBackend, module = taskBoxModule): void {
+  module.prepareTaskBoxStore(HOME, backend, new PageChannelHub().page());
+}
 
 /** A task record's frame, then the frame of the value. */
 function framesWith(value: unknown): [Uint8Array, Uint8Array] {
@@ -41,21 +45,27 @@ function framesWith(value: unknown): [Uint8Array, Uint8Array] {
 }
 
 describe("the task box", () => {
-  it("is not found before it has been opened", () => {
-    taskBoxModule.prepareTaskBoxStore(HOME, new MemoryFileBackend());
-    expect(() => taskBoxModule.taskBox()).toThrow(BoxNotFoundError);
+  it("keeps a task started before it was opened, and each text once", async () => {
+    const backend = new MemoryFileBackend();
+    prepare(backend);
+    const kept = ["abc", "abc", "ABC"].map((text) =>
+      taskBoxModule.keepTask(new Qustions(text, null)),
+    );
+    expect(await Promise.all(kept)).toEqual([true, false, true]);
+    const box = taskBoxModule.taskBox();
+    expect([box.getAt(0).text, box.getAt(1).text, box.length]).toEqual(["abc", "ABC", 2]);
   });
 
   it("refuses a second preparation, which would register the adapter twice", () => {
-    taskBoxModule.prepareTaskBoxStore(HOME, new MemoryFileBackend());
-    expect(() => taskBoxModule.prepareTaskBoxStore(HOME, new MemoryFileBackend())).toThrow(
+    prepare(new MemoryFileBackend());
+    expect(() => prepare(new MemoryFileBackend())).toThrow(
       taskBoxModule.AdapterAlreadyRegisteredError,
     );
   });
 
   it("writes the first record under key 0, tagged 33, and reads it back", async () => {
     const backend = new MemoryFileBackend();
-    taskBoxModule.prepareTaskBoxStore(HOME, backend);
+    prepare(backend);
     const box = await taskBoxModule.openTaskBox();
     expect(taskBoxModule.taskBox()).toBe(box);
     expect(await box.add(new Qustions("abc", null))).toBe(0);
@@ -67,16 +77,15 @@ describe("the task box", () => {
 
   it("comes back after a restart with its records in the order they were added", async () => {
     const backend = new MemoryFileBackend();
-    taskBoxModule.prepareTaskBoxStore(HOME, backend);
+    prepare(backend);
     const box = await taskBoxModule.openTaskBox();
     const added = ["Chest pain", "Abdominal pain", "abc", "ABC"].map((t, i) =>
       box.add(new Qustions(t, i % 2 ? `/documents/${i}.jpg` : null)),
     );
     await Promise.all([...added, box.deleteAt(0)]);
-    await box.close();
 
     const restarted = await loadModules();
-    restarted.prepareTaskBoxStore(HOME, backend);
+    prepare(backend.restarted(), restarted);
     const reopened = await restarted.openTaskBox();
     expect(Array.from({ length: reopened.length }, (_, i) => reopened.getAt(i))).toEqual([
       new Qustions("Abdominal pain", "/documents/1.jpg"),
@@ -89,15 +98,15 @@ describe("the task box", () => {
     const backend = new MemoryFileBackend();
     const file = concatBytes(framesWith("a bare text"));
     backend.putFile(DATA, file);
-    taskBoxModule.prepareTaskBoxStore(HOME, backend);
+    prepare(backend);
+    const [first] = framesWith(null);
     await expect(taskBoxModule.openTaskBox()).rejects.toMatchObject({
-      name: "NotATaskRecordError",
-      position: 1,
+      name: "CorruptFrameError",
+      offset: first.length,
     });
-    expect(() => taskBoxModule.taskBox()).toThrow(BoxNotFoundError);
     expect(backend.fileBytes(DATA)).toEqual(file);
     // It gave the box up: a later open meets the same refusal, not a lock.
-    await expect(taskBoxModule.openTaskBox()).rejects.toThrow(taskBoxModule.NotATaskRecordError);
+    await expect(taskBoxModule.openTaskBox()).rejects.toThrow(taskBoxModule.CorruptFrameError);
   });
 
   it("does not open with a stored record that lacks its text", async () => {
@@ -107,7 +116,7 @@ describe("the task box", () => {
     record[11] = 5;
     new DataView(record.buffer).setUint32(record.length - 4, crc32(record.subarray(0, -4)), true);
     backend.putFile(DATA, concatBytes([kept, record]));
-    taskBoxModule.prepareTaskBoxStore(HOME, backend);
+    prepare(backend);
     const open = taskBoxModule.openTaskBox();
     await expect(open).rejects.toThrow(taskBoxModule.CorruptFrameError);
     await expect(open).rejects.toMatchObject({ offset: kept.length, cause: expect.any(TypeError) });

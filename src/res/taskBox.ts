@@ -1,45 +1,47 @@
 import type { FileBackend } from "../platform/fileBackend.ts";
-import type { Box } from "../store/Box.ts";
+import type { PageChannel } from "../platform/pageChannel.ts";
 import { BoxStore } from "../store/BoxStore.ts";
+import { StoreNotInitializedError } from "../store/errors.ts";
+import { SharedBox } from "../store/sharedBox.ts";
 import { Qustions } from "./Qustions.ts";
 import { QustionsAdapter } from "./QustionsAdapter.ts";
 
 const TASK_BOX = "Qustions";
 
-/** The task box held a value that is not a {@link Qustions}; the box was closed, its file kept. */
-export class NotATaskRecordError extends Error {
-  override readonly name = "NotATaskRecordError";
-  constructor(readonly position: number) {
-    super(`The task box holds a value that is not a task record at position ${position}`);
-  }
-}
+/** The task box, shared by every page of the app on the device. */
+export type TaskBox = SharedBox<Qustions>;
 
 const store = new BoxStore();
-const checked = new WeakSet<Box<unknown>>();
+let shared: TaskBox | undefined;
 
-/** Start-up: points the box store at the documents directory and registers the task record. */
-export function prepareTaskBoxStore(home: string, backend: FileBackend): void {
+/**
+ * Start-up: points the box store at the documents directory, registers the task record, and
+ * shares the box with the app's other pages over `pages`.
+ */
+export function prepareTaskBoxStore(home: string, backend: FileBackend, pages: PageChannel): void {
   store.init(home, backend);
   store.registerAdapter(new QustionsAdapter());
-}
-
-/** Opens the task box "Qustions", or yields it when it is open or opening. */
-export async function openTaskBox(): Promise<Box<Qustions>> {
-  const box = await store.openBox(TASK_BOX);
-  if (!checked.has(box)) {
+  shared = new SharedBox(store, TASK_BOX, pages, {
     // The file is outside input: a value of another kind would break every screen that lists it.
-    for (let i = 0; i < box.length; i++) {
-      if (!(box.getAt(i) instanceof Qustions)) {
-        await box.close();
-        throw new NotATaskRecordError(i);
-      }
-    }
-    checked.add(box);
-  }
-  return box as Box<Qustions>;
+    accepts: (value): value is Qustions => value instanceof Qustions,
+    same: (a, b) => a.text === b.text && a.imagePath === b.imagePath,
+  });
 }
 
-/** The open task box; the store's BoxNotFoundError while it is not open. */
-export function taskBox(): Box<Qustions> {
-  return store.box(TASK_BOX) as Box<Qustions>;
+/** The task box, open or not; its operations take it from another page when they need to. */
+export function taskBox(): TaskBox {
+  if (!shared) throw new StoreNotInitializedError();
+  return shared;
+}
+
+/** Opens the task box "Qustions", with what every page has kept; yields it once it is held. */
+export async function openTaskBox(): Promise<TaskBox> {
+  const box = taskBox();
+  await box.open();
+  return box;
+}
+
+/** Keeps the task unless one of the same text is kept; resolves once written, with whether. */
+export function keepTask(record: Qustions): Promise<boolean> {
+  return taskBox().addUnless((kept) => kept.text === record.text, record);
 }

@@ -106,6 +106,18 @@ export class Box<T> {
     return this.state.at(index).value;
   }
 
+  /** The key of the record at the position; a RangeError outside 0 to length − 1. */
+  keyAt(index: number): BoxKey {
+    this.requireOpen();
+    return this.state.at(index).key;
+  }
+
+  /** The record of the key, or undefined. */
+  get(key: BoxKey): T | undefined {
+    this.requireOpen();
+    return this.state.get(key)?.value;
+  }
+
   /** Adds the record under a new key, one above the largest seen; resolves with it once written. */
   add(value: T): Promise<number> {
     const key = this.state.counter + 1;
@@ -138,6 +150,18 @@ export class Box<T> {
 
   /** Waits for pending work, then closes the file, gives up the lock and deletes the lock file. */
   close(): Promise<void> {
+    return this.shut(true);
+  }
+
+  /**
+   * Closes the box for another holder: as {@link close}, but the lock file stays. The next holder
+   * may have locked it already, and a lock file deleted under its holder would let a third in.
+   */
+  handOver(): Promise<void> {
+    return this.shut(false);
+  }
+
+  private shut(removeLockFile: boolean): Promise<void> {
     if (!this.closing) {
       this.closing = this.queue.run(async () => {
         const { backend, lock, paths } = this.files;
@@ -149,7 +173,7 @@ export class Box<T> {
         } finally {
           await lock.release();
         }
-        await backend.remove(paths.lock);
+        if (removeLockFile) await backend.remove(paths.lock);
       });
       this.onClose(this.closing);
     }

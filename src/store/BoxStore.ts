@@ -7,6 +7,7 @@ import { BoxState } from "./boxState.ts";
 import {
   BoxLockedError,
   BoxNotFoundError,
+  CorruptFrameError,
   InvalidBoxNameError,
   StoreNotInitializedError,
 } from "./errors.ts";
@@ -41,20 +42,22 @@ export class BoxStore {
   /**
    * Opens the box: yields it at once when it is open, joins an open under way, else reads its
    * file (cutting away a damaged tail) and yields it once it is ready. A box that takes no more
-   * changes until it is opened again is closed and opened anew.
+   * changes until it is opened again is closed and opened anew. A value that `accepts` refuses
+   * is read as a frame that cannot be decoded.
    */
-  openBox(name: string): Promise<Box<unknown>> {
+  openBox<T = unknown>(name: string, accepts?: (value: unknown) => value is T): Promise<Box<T>> {
     const box = name.toLowerCase();
     const open = this.open.get(box);
-    if (open && !open.needsReopening) return Promise.resolve(open);
+    if (open && !open.needsReopening) return Promise.resolve(open as Box<T>);
     let opening = this.opening.get(box);
     if (!opening) {
       // A box that needs opening again is closed first: the next open reads what its file holds.
-      const closed = open ? open.close().catch(() => undefined) : Promise.resolve();
-      opening = closed.then(() => this.load(box)).finally(() => this.opening.delete(box));
+      // Its lock file stays, as another page may take the lock in between.
+      const closed = open ? open.handOver().catch(() => undefined) : Promise.resolve();
+      opening = closed.then(() => this.load(box, accepts)).finally(() => this.opening.delete(box));
       this.opening.set(box, opening);
     }
-    return opening;
+    return opening as Promise<Box<T>>;
   }
 
   /** The open box of the name; a {@link BoxNotFoundError} when it is not open. */
@@ -65,7 +68,10 @@ export class BoxStore {
     return open;
   }
 
-  private async load(name: string): Promise<Box<unknown>> {
+  private async load(
+    name: string,
+    accepts: ((value: unknown) => boolean) | undefined,
+  ): Promise<Box<unknown>> {
     if (!BOX_NAME.test(name)) throw new InvalidBoxNameError(name);
     const { home, backend } = this;
     if (home === undefined || !backend) throw new StoreNotInitializedError();
@@ -82,6 +88,10 @@ export class BoxStore {
       file = await backend.open(paths.data);
       arriving = new ArrivingBytes(file, paths.data, await file.size());
       const contents = await readBoxFile(name, arriving, this.adapters);
+      const refused = accepts && contents.entries.find((entry) => !accepts(entry.value));
+      if (refused) {
+        throw new CorruptFrameError(name, refused.offset, "the value is not one of this box's");
+      }
       const { size } = arriving;
       let writePosition = size;
       if (contents.damage) {

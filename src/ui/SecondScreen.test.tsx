@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { UserManager } from "../core/mangers/UserManager";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform";
@@ -7,25 +8,46 @@ import { Navigator } from "../platform/toolkit/Navigator";
 import { Overlay } from "../platform/toolkit/Overlay";
 import type { ScreenContext } from "../platform/toolkit/ScreenContext";
 import { createStateForTest, screenPage } from "../platform/toolkit/StatefulScreen";
+import { PageChannelHub } from "../platform/fake/pageChannelHub";
+import { Qustions } from "../res/Qustions";
+import { QustionsAdapter } from "../res/QustionsAdapter";
 import { openTaskBox, prepareTaskBoxStore, taskBox } from "../res/taskBox";
+import { BoxStore } from "../store/BoxStore";
+import { SharedBox } from "../store/sharedBox";
 import { Duration } from "../utils/Duration";
 import { SecondScreen, type _SecondScreenState } from "./SecondScreen";
 
 let fake: FakePlatform;
+const backend = new MemoryFileBackend();
+const pages = new PageChannelHub();
 
 async function settingsScreen() {
   const navigator = new Navigator();
   void navigator.push(screenPage(new SecondScreen(), "home"));
   const route = navigator.pushRoute(screenPage(new SecondScreen(), "settings"));
-  const context: ScreenContext = {
-    navigator,
-    route,
-    overlay: new Overlay(),
-    screenWidth: 390,
-    unfocus: () => {},
-  };
+  const overlay = new Overlay();
+  const context: ScreenContext = { navigator, route, overlay, screenWidth: 390, unfocus: () => {} };
   const state = createStateForTest(new SecondScreen(), context);
-  return { state, navigator };
+  return { state, navigator, overlay };
+}
+
+/** Another page takes the task box: this one reads it afresh from its file on its next need. */
+async function anotherPageTakesTheBox() {
+  const store = new BoxStore();
+  store.init("/documents", backend);
+  store.registerAdapter(new QustionsAdapter());
+  const other = new SharedBox(store, "Qustions", pages.page(), {
+    accepts: (value): value is Qustions => value instanceof Qustions,
+    same: (a, b) => a.text === b.text,
+  });
+  await other.open();
+}
+
+/** The messages of the toasts in the overlay. */
+function toasts(overlay: Overlay): unknown[] {
+  return overlay
+    .snapshot()
+    .map(({ node }) => (node as ReactElement<{ message: string }>).props.message);
 }
 
 function start(state: _SecondScreenState, text: string) {
@@ -38,26 +60,33 @@ beforeAll(async () => {
   bindPlatform(fake);
   UserManager.resetForTests();
   await UserManager.instance.initState();
-  prepareTaskBoxStore("/documents", new MemoryFileBackend());
+  prepareTaskBoxStore("/documents", backend, pages.page());
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 describe("Timer Settings start action", () => {
-  it("starts the station even when the task box is not open, and says so on the console", async () => {
-    // Whichever test ran before, the box is closed now.
-    await (await openTaskBox()).close();
+  it.each([
+    ["there is no space left", "QuotaExceededError", "there is no space left on this device"],
+    ["the write fails", "UnknownError", "the app could not write to this device's storage"],
+  ])("starts the station and says the task was not kept when %s", async (_, name, reason) => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const { state, navigator } = await settingsScreen();
-    start(state, "Abdominal exam");
+    backend.failNext("write", { error: new DOMException("refused", name) });
+    const { state, navigator, overlay } = await settingsScreen();
+    start(state, `Knee exam (${name})`);
     expect(navigator.routes.map((r) => r.name)).toEqual(["home", "settings", "reading"]);
-    expect(error).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(error).toHaveBeenCalledOnce());
+    expect(toasts(overlay)).toEqual([`This task was not kept: ${reason}.`]);
+    const box = taskBox();
+    expect(Array.from({ length: box.length }, (_, i) => box.getAt(i).text)).not.toContain(
+      `Knee exam (${name})`,
+    );
   });
 
   it("keeps each distinct non-empty text once, exactly as typed", async () => {
-    await openTaskBox();
     const { state, navigator } = await settingsScreen();
     for (const text of ["abc", "abc", "ABC", "abc ", "", "   "]) start(state, text);
+    await taskBox().open();
     const box = taskBox();
     const texts = Array.from({ length: box.length }, (_, i) => box.getAt(i).text);
     expect(texts).toEqual(["abc", "ABC", "abc ", "   "]);
@@ -78,8 +107,8 @@ describe("Timer Settings start action", () => {
     const kept = texts().filter((text) => text.startsWith("Chest pain"));
     expect(kept).toEqual(["Chest pain \uFFFD and \uFFFD"]);
 
-    // A restart reads the record back from the file, where it is the same text.
-    await taskBox().close();
+    // Taken back from another page, the box is read from the file, where it is the same text.
+    await anotherPageTakesTheBox();
     await openTaskBox();
     expect(texts().filter((text) => text.startsWith("Chest pain"))).toEqual(kept);
     start(state, typed);

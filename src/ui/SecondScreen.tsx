@@ -9,10 +9,12 @@ import ClearIcon from "@mui/icons-material/Clear";
 import HistoryIcon from "@mui/icons-material/History";
 import type { ReactNode } from "react";
 import { CommonUi } from "../core/components/commonUi";
+import { Toast } from "../core/components/Toast";
 import { UserManager } from "../core/mangers/UserManager";
 import { ImageHelper } from "../core/utils/ImageHelper";
 import { Qustions } from "../res/Qustions";
-import { taskBox } from "../res/taskBox";
+import { taskNotKeptMessage } from "../res/storageMessages";
+import { keepTask } from "../res/taskBox";
 import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/StatefulScreen";
 import { TextEditingController } from "../platform/toolkit/TextEditingController";
 import { Duration } from "../utils/Duration";
@@ -240,14 +242,12 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
   }
 
   private fileQuestion(): void {
-    try {
-      const box = taskBox();
-      const record = new Qustions(this.questionText, this.image?.path ?? null);
-      for (let i = 0; i < box.length; i++) if (box.getAt(i).text === record.text) return;
-      void box.add(record);
-    } catch (error) {
-      // A box that failed to open must not keep the station from starting.
+    const record = new Qustions(this.questionText, this.image?.path ?? null);
+    // Not waited for: the station starts at once, and a task not kept is said over it.
+    keepTask(record).catch((error: unknown) => {
       console.error("The task was not kept:", error);
-    }
+      const message = taskNotKeptMessage(error);
+      if (message) Toast.show(message, this.context);
+    });
   }
 }

@@ -2,6 +2,7 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend";
+import { PageChannelHub } from "../platform/fake/pageChannelHub";
 import { mountForTest } from "../platform/fake/testRoot";
 import { Navigator } from "../platform/toolkit/Navigator";
 import { NavigatorView } from "../platform/toolkit/NavigatorView";
@@ -9,10 +10,10 @@ import { Overlay } from "../platform/toolkit/Overlay";
 import type { ScreenContext } from "../platform/toolkit/ScreenContext";
 import { Qustions } from "../res/Qustions";
 import { QustionsAdapter } from "../res/QustionsAdapter";
-import { openTaskBox } from "../res/taskBox";
-import type { Box } from "../store/Box";
+import { openTaskBox, type TaskBox } from "../res/taskBox";
 import { BoxStore } from "../store/BoxStore";
 import { BoxLockedError, CorruptFrameError } from "../store/errors";
+import { SharedBox } from "../store/sharedBox";
 import { showTaskHistory } from "./taskHistory";
 
 vi.mock("../res/taskBox", () => ({ openTaskBox: vi.fn() }));
@@ -35,11 +36,14 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function boxWith(...texts: string[]): Promise<Box<Qustions>> {
+async function boxWith(...texts: string[]): Promise<TaskBox> {
   const store = new BoxStore();
   store.init("/documents", new MemoryFileBackend());
   store.registerAdapter(new QustionsAdapter());
-  const box = (await store.openBox("Qustions")) as Box<Qustions>;
+  const box = new SharedBox(store, "Qustions", new PageChannelHub().page(), {
+    accepts: (value): value is Qustions => value instanceof Qustions,
+    same: (a, b) => a.text === b.text,
+  });
   for (const text of texts) await box.add(new Qustions(text, `/p/${text}`));
   return box;
 }
@@ -54,7 +58,7 @@ async function settle() {
 
 describe("task history", () => {
   it("shows the loading panel until the box is open, then the list", async () => {
-    let opened!: (box: Box<Qustions>) => void;
+    let opened!: (box: TaskBox) => void;
     vi.mocked(openTaskBox).mockReturnValue(new Promise((resolve) => (opened = resolve)));
     open();
     expect(dialog()?.getAttribute("aria-label")).toBe("Task history");

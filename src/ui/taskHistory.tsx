@@ -11,8 +11,7 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import { useEffect, useReducer, useState } from "react";
 import { CommonUi } from "../core/components/commonUi";
 import type { Qustions } from "../res/Qustions";
-import { openTaskBox } from "../res/taskBox";
-import type { Box as RecordBox } from "../store/Box";
+import { openTaskBox, type TaskBox as RecordBox } from "../res/taskBox";
 import { BoxLockedError } from "../store/errors";
 import type { ScreenContext } from "../platform/toolkit/ScreenContext";
 
@@ -20,9 +19,7 @@ import type { ScreenContext } from "../platform/toolkit/ScreenContext";
 const titleLines = 6;
 
 type Opening =
-  | { state: "opening" }
-  | { state: "failed"; error: unknown }
-  | { state: "open"; box: RecordBox<Qustions> };
+  { state: "opening" } | { state: "failed"; error: unknown } | { state: "open"; box: RecordBox };
 
 /** Opens the history over `context`'s screen; `onPick` applies a picked task to that screen. */
 export function showTaskHistory(context: ScreenContext, onPick: (record: Qustions) => void): void {
@@ -91,7 +88,7 @@ function useOpening(): Opening {
   return opening;
 }
 
-function TaskList({ box, onPick }: { box: RecordBox<Qustions>; onPick: (r: Qustions) => void }) {
+function TaskList({ box, onPick }: { box: RecordBox; onPick: (r: Qustions) => void }) {
   const [, changed] = useReducer((n: number) => n + 1, 0);
   useEffect(() => box.listenable().subscribe(changed), [box]);
   if (box.length < 1) return <Typography sx={{ m: 2 }}>No Result</Typography>;

@@ -118,6 +118,16 @@ describe("image selection", () => {
     },
   );
 
+  it("a picture that cannot be saved for lack of space is said in a toast, and nothing handed on", async () => {
+    pickFrom("Galary").fail(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+    await settle();
+    expect(selected).toEqual([]);
+    expect(routeNames()).toEqual(["settings"]);
+    expect(document.body.querySelector('[role="status"]')?.textContent).toBe(
+      "This picture was not kept: there is no space left on this device.",
+    );
+  });
+
   it('the alert: "Yes" opens the settings page and stays, "No" closes it', async () => {
     pickFrom("Galary").fail(new PlatformError("photo_access_denied", "refused"));
     await settle();

@@ -17,6 +17,7 @@ import {
 import { platform } from "../../platform/platform";
 import type { Route } from "../../platform/toolkit/Navigator";
 import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
+import { pictureNotKeptMessage } from "../../res/storageMessages";
 import { CommonUi } from "../components/commonUi";
 import { Toast } from "../components/Toast";
 
@@ -77,6 +78,12 @@ export class ImageHelper {
         requestFullMetadata: true,
       });
     } catch (error) {
+      const notKept = pictureNotKeptMessage(error);
+      if (notKept) {
+        console.error("The picture was not kept:", error);
+        Toast.show(notKept, this.context);
+        return;
+      }
       if (!(error instanceof PlatformError)) throw error;
       if (accessErrors.has(error.code)) {
         void CommonUi.alert(this.context, () => void platform().appSettings.open());

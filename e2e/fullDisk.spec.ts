@@ -1,0 +1,90 @@
+import { expect, test, type Page } from "@playwright/test";
+import { addImage, drawnJpeg } from "./pictures";
+
+const question = (page: Page) => page.getByRole("textbox", { name: "Question text" });
+const cards = (page: Page) => page.getByRole("dialog").getByRole("listitem");
+const toast = (page: Page) => page.getByRole("status");
+
+async function startWith(page: Page, text: string) {
+  await question(page).fill(text);
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+}
+
+async function backToSettings(page: Page) {
+  await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
+}
+
+/**
+ * Leaves the disk `room` bytes: writes that would grow the files further fail as on a full disk,
+ * in the file worker and on the page. Chromium's quota override over the DevTools protocol does
+ * not reach the origin-private file system, so the refusal is put in by hand.
+ */
+async function fillDisk(page: Page, room: number) {
+  const fileWorker = page.workers().find((w) => w.url().includes("opfsFileBackend"));
+  expect(fileWorker).toBeDefined();
+  await fileWorker!.evaluate((bytes) => {
+    interface SyncHandle {
+      getSize(): number;
+      write(buffer: ArrayBufferView, options?: { at?: number }): number;
+    }
+    const handles = globalThis as unknown as {
+      FileSystemSyncAccessHandle: { prototype: SyncHandle };
+    };
+    const { prototype } = handles.FileSystemSyncAccessHandle;
+    const write = prototype.write;
+    let left = bytes;
+    prototype.write = function (buffer, options) {
+      const end = (options?.at ?? this.getSize()) + buffer.byteLength;
+      const growth = Math.max(0, end - this.getSize());
+      if (growth > left) {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+      left -= growth;
+      return write.call(this, buffer, options);
+    };
+  }, room);
+  await page.evaluate(() => {
+    FileSystemWritableFileStream.prototype.write = () =>
+      Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+  });
+}
+
+test("a full disk: the task and the picture not kept are said, earlier tasks stay, deleting works", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto("/");
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  for (const text of ["Chest pain", "Knee exam"]) {
+    await startWith(page, text);
+    await backToSettings(page);
+  }
+  const jpeg = await drawnJpeg(page, 600, 900);
+  // Room for a deletion, not for a task.
+  await fillDisk(page, 40);
+
+  await startWith(page, "A task for which there is no room");
+  await expect(toast(page)).toHaveText(
+    "This task was not kept: there is no space left on this device.",
+  );
+  await backToSettings(page);
+  await addImage(page, { name: "sheet.jpg", mimeType: "image/jpeg", buffer: jpeg });
+  await expect(toast(page)).toHaveText(
+    "This picture was not kept: there is no space left on this device.",
+  );
+  await expect(page.getByRole("img", { name: "Task picture" })).toHaveCount(0);
+
+  await page.getByRole("button", { name: "From History" }).click();
+  await expect(cards(page)).toHaveText(["Qustion : Chest pain", "Qustion : Knee exam"]);
+  await cards(page).nth(0).getByRole("button", { name: "Delete" }).click();
+  await expect(cards(page)).toHaveText(["Qustion : Knee exam"]);
+
+  await page.reload();
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await page.getByRole("button", { name: "From History" }).click();
+  await expect(cards(page)).toHaveText(["Qustion : Knee exam"]);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,23 @@
+/** The plain sentences that tell the student what storage could not do. */
+import { isOutOfSpace } from "../platform/outOfSpace.ts";
+import { BoxLockedError, CompactionError } from "../store/errors.ts";
+
+/** Said once when a box had to put frames it could not read aside. */
+export const earlierTasksUnreadable = "Some earlier tasks could not be read.";
+
+/** What to tell when keeping a task failed; nothing when it was kept all the same. */
+export function taskNotKeptMessage(error: unknown): string | undefined {
+  // The task's own write went through; only the tidying up after it failed.
+  if (error instanceof CompactionError) return undefined;
+  if (isOutOfSpace(error)) return "This task was not kept: there is no space left on this device.";
+  if (error instanceof BoxLockedError) {
+    return "This task was not kept: another window of the app did not let go of the tasks.";
+  }
+  return "This task was not kept: the app could not write to this device's storage.";
+}
+
+/** What to tell when a picked picture could not be kept for lack of space; else nothing. */
+export function pictureNotKeptMessage(error: unknown): string | undefined {
+  if (!isOutOfSpace(error)) return undefined;
+  return "This picture was not kept: there is no space left on this device.";
+}
