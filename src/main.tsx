@@ -15,7 +15,9 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { ThemeProvider, type Theme } from "@mui/material/styles";
 import { UserManager } from "./core/mangers/UserManager";
-import { openTaskBox, prepareTaskBoxStore } from "./res/taskBox";
+import { earlierTasksUnreadable } from "./res/storageMessages";
+import { onEarlierTasksUnreadable, openTaskBox, prepareTaskBoxStore } from "./res/taskBox";
+import { Toast } from "./core/components/Toast";
 import { MyHomePage } from "./ui/MyHomePage";
 import { StartupFailure } from "./ui/StartupFailure";
 import { appTheme } from "./ui/theme";
@@ -80,6 +82,7 @@ export class _MyAppState extends ScreenState<MyApp> {
   }
 
   async initPlatformState(): Promise<void> {
+    onEarlierTasksUnreadable(() => Toast.show(earlierTasksUnreadable, this.context));
     await openTaskBox();
   }
 

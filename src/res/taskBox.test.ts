@@ -94,31 +94,38 @@ describe("the task box", () => {
     ]);
   });
 
-  it("does not open with a value that is not a task record, and keeps its file", async () => {
+  it.each([
+    ["a value that is not a task record", () => framesWith("a bare text")],
+    [
+      "a stored record that lacks its text",
+      () => {
+        const [kept, record] = framesWith(new Qustions("x", null));
+        // Its field 0 becomes field 5: the record has no text any more.
+        record[11] = 5;
+        const view = new DataView(record.buffer);
+        view.setUint32(record.length - 4, crc32(record.subarray(0, -4)), true);
+        return [kept, record];
+      },
+    ],
+  ])("with %s, sets its file aside, keeps the rest and says so once", async (_, frames) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const backend = new MemoryFileBackend();
-    const file = concatBytes(framesWith("a bare text"));
+    const file = concatBytes(frames());
     backend.putFile(DATA, file);
     prepare(backend);
-    const [first] = framesWith(null);
-    await expect(taskBoxModule.openTaskBox()).rejects.toMatchObject({
-      name: "CorruptFrameError",
-      offset: first.length,
-    });
-    expect(backend.fileBytes(DATA)).toEqual(file);
-    // It gave the box up: a later open meets the same refusal, not a lock.
-    await expect(taskBoxModule.openTaskBox()).rejects.toThrow(taskBoxModule.CorruptFrameError);
-  });
+    let told = 0;
+    taskBoxModule.onEarlierTasksUnreadable(() => told++);
+    const box = await taskBoxModule.openTaskBox();
+    expect([box.length, box.getAt(0).text]).toEqual([1, "kept"]);
+    const [side] = backend.paths().filter((path) => path.startsWith(`${HOME}/qustions.unread.`));
+    expect(backend.fileBytes(side!)).toEqual(file);
+    await taskBoxModule.keepTask(new Qustions("new", null));
+    expect(told).toBe(1);
 
-  it("does not open with a stored record that lacks its text", async () => {
-    const backend = new MemoryFileBackend();
-    const [kept, record] = framesWith(new Qustions("x", null));
-    // Its field 0 becomes field 5: the record has no text any more.
-    record[11] = 5;
-    new DataView(record.buffer).setUint32(record.length - 4, crc32(record.subarray(0, -4)), true);
-    backend.putFile(DATA, concatBytes([kept, record]));
-    prepare(backend);
-    const open = taskBoxModule.openTaskBox();
-    await expect(open).rejects.toThrow(taskBoxModule.CorruptFrameError);
-    await expect(open).rejects.toMatchObject({ offset: kept.length, cause: expect.any(TypeError) });
+    const restarted = await loadModules();
+    prepare(backend.restarted(), restarted);
+    restarted.onEarlierTasksUnreadable(() => told++);
+    const reopened = await restarted.openTaskBox();
+    expect([reopened.getAt(0).text, reopened.getAt(1).text, told]).toEqual(["kept", "new", 1]);
   });
 });

@@ -41,6 +41,17 @@ export async function openTaskBox(): Promise<TaskBox> {
   return box;
 }
 
+/**
+ * Tells, once for each time it happens, that an open of the task box had to take frames it could
+ * not read out of the file (they are kept in a side file beside it).
+ */
+export function onEarlierTasksUnreadable(listener: () => void): () => void {
+  const box = TASK_BOX.toLowerCase();
+  return store.repairs().subscribe((repair) => {
+    if (repair.box === box) listener();
+  });
+}
+
 /** Keeps the task unless one of the same text is kept; resolves once written, with whether. */
 export function keepTask(record: Qustions): Promise<boolean> {
   return taskBox().addUnless((kept) => kept.text === record.text, record);

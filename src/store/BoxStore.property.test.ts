@@ -70,7 +70,8 @@ describe("opening a damaged file", () => {
     } finally {
       restore();
     }
-  });
+    // Every cut of every file is one open, each copying its cut bytes to a side file.
+  }, 30_000);
 
   it("keeps the frames before a changed byte and cuts the file where its frame began", async () => {
     const restore = silenceWarnings();

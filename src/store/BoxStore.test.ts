@@ -8,7 +8,6 @@ import {
   BoxLockedError,
   BoxNeedsReopeningError,
   BoxNotFoundError,
-  CorruptFrameError,
   InvalidBoxNameError,
   StoreNotInitializedError,
 } from "./errors.ts";
@@ -123,20 +122,6 @@ describe("reading the data file", () => {
       expect(warn).toHaveBeenCalledTimes(values.length === 3 ? 0 : 1);
     },
   );
-
-  it("fails on a whole frame it cannot decode, leaving the file as it is", async () => {
-    const bad = new Uint8Array([13, 0, 0, 0, 7, 0, 0, 0, 0, 0, 0, 0, 0]);
-    new DataView(bad.buffer).setUint32(9, crc32(bad, 0, 9), true);
-    const file = concatBytes([a, bad, b]);
-    const backend = new MemoryFileBackend();
-    backend.putFile(DATA, file);
-    const open = storeOn(backend).openBox("tasks");
-    await expect(open).rejects.toThrow(CorruptFrameError);
-    await expect(open).rejects.toMatchObject({ box: "tasks", offset: a.length });
-    expect(backend.fileBytes(DATA)).toEqual(file);
-    // The failed open gave the lock back.
-    await expect(storeOn(backend).openBox("tasks")).rejects.toThrow(CorruptFrameError);
-  });
 
   it.each([
     ["is deleted beside a data file", true, ["a"]],

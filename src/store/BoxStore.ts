@@ -7,12 +7,13 @@ import { BoxState } from "./boxState.ts";
 import {
   BoxLockedError,
   BoxNotFoundError,
-  CorruptFrameError,
   InvalidBoxNameError,
   StoreNotInitializedError,
 } from "./errors.ts";
 import type { TypeAdapter } from "./frameCodec.ts";
 import { readBoxFile } from "./readBoxFile.ts";
+import { takeOutUnreadable, type BoxRepair } from "./repair.ts";
+import { ChangeNotifier, type Listenable } from "./changeNotifier.ts";
 
 const BOX_NAME = /^[a-z0-9_-]{1,200}$/;
 
@@ -27,6 +28,7 @@ export class BoxStore {
   private readonly open = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
   private readonly closing = new Map<string, Promise<void>>();
+  private readonly repairNotifier = new ChangeNotifier<BoxRepair>();
 
   /** Points the store at its home directory and file backend; opens nothing yet. */
   init(home: string, backend: FileBackend): void {
@@ -41,9 +43,10 @@ export class BoxStore {
 
   /**
    * Opens the box: yields it at once when it is open, joins an open under way, else reads its
-   * file (cutting away a damaged tail) and yields it once it is ready. A box that takes no more
-   * changes until it is opened again is closed and opened anew. A value that `accepts` refuses
-   * is read as a frame that cannot be decoded.
+   * file, takes out what cannot be read (keeping it in a side file, see {@link repairs}) and
+   * yields it once it is ready. A box that takes no more changes until it is opened again is
+   * closed and opened anew. A value that `accepts` refuses is read as a frame that cannot be
+   * decoded.
    */
   openBox<T = unknown>(name: string, accepts?: (value: unknown) => value is T): Promise<Box<T>> {
     const box = name.toLowerCase();
@@ -58,6 +61,11 @@ export class BoxStore {
       this.opening.set(box, opening);
     }
     return opening as Promise<Box<T>>;
+  }
+
+  /** Tells of each repair an open makes to a data file, once, as it is made. */
+  repairs(): Listenable<BoxRepair> {
+    return this.repairNotifier;
   }
 
   /** The open box of the name; a {@link BoxNotFoundError} when it is not open. */
@@ -87,23 +95,29 @@ export class BoxStore {
       const [canRename] = await Promise.all([backend.canRename(), prepareDataFile(backend, paths)]);
       file = await backend.open(paths.data);
       arriving = new ArrivingBytes(file, paths.data, await file.size());
-      const contents = await readBoxFile(name, arriving, this.adapters);
-      const refused = accepts && contents.entries.find((entry) => !accepts(entry.value));
-      if (refused) {
-        throw new CorruptFrameError(name, refused.offset, "the value is not one of this box's");
-      }
-      const { size } = arriving;
-      let writePosition = size;
-      if (contents.damage) {
-        const { offset, reason } = contents.damage;
-        await file.truncate(offset);
-        writePosition = offset;
+      const contents = await readBoxFile(arriving, this.adapters);
+      await arriving.stop();
+      const place = { box: name, backend, paths, canRename };
+      const readable = await takeOutUnreadable(
+        place,
+        file,
+        arriving.size,
+        contents,
+        accepts,
+        new Date(),
+      );
+      file = readable.file;
+      const { writePosition, repair } = readable;
+      if (repair) {
         console.warn(
-          `Box "${name}": the frame at offset ${offset} is damaged (${reason}); ` +
-            `the file was cut there, ${size - offset} bytes dropped`,
+          `Box "${name}": the frame at offset ${repair.offset} ` +
+            (repair.kind === "cut"
+              ? `is damaged (${contents.damage?.reason}); the bytes from there on were moved to ${repair.sideFile}`
+              : `cannot be read (${contents.unread?.reason ?? "not a value of this box"}); the file was set aside as ${repair.sideFile}`),
         );
+        this.repairNotifier.notify(repair);
       }
-      const state = new BoxState(contents.entries, contents.counter, contents.dead);
+      const state = new BoxState(readable.entries, contents.counter, readable.dead);
       const files = { backend, paths, file, lock, writePosition, canRename };
       const opened = new Box(name, files, state, this.adapters, (done) => this.closed(name, done));
       this.open.set(name, opened);

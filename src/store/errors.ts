@@ -39,19 +39,6 @@ export class BoxNeedsReopeningError extends Error {
   }
 }
 
-/** A frame with a good checksum could not be decoded; the file was left as it is. */
-export class CorruptFrameError extends Error {
-  override readonly name = "CorruptFrameError";
-  constructor(
-    readonly box: string,
-    readonly offset: number,
-    readonly reason: string,
-    options?: ErrorOptions,
-  ) {
-    super(`Box "${box}": the frame at offset ${offset} cannot be read: ${reason}`, options);
-  }
-}
-
 /** Bytes that should be in the file are not there. */
 export class UnexpectedEndOfFileError extends Error {
   override readonly name = "UnexpectedEndOfFileError";
@@ -98,7 +85,7 @@ export class InvalidBoxNameError extends Error {
   }
 }
 
-/** Bytes that break the frame format; the store turns it into a {@link CorruptFrameError}. */
+/** Bytes that break the frame format. */
 export class FrameFormatError extends Error {
   override readonly name = "FrameFormatError";
 }

@@ -24,7 +24,7 @@ async function arriving(chunkBytes: number): Promise<ArrivingBytes> {
 describe("reading a data file", () => {
   const oneGo = arriving(bytes.length).then(async (file) => {
     await file.until(bytes.length);
-    return readBoxFile("tasks", file, adapters, inOneGo);
+    return readBoxFile(file, adapters, inOneGo);
   });
 
   it("reads all records before the damage", async () => {
@@ -37,7 +37,7 @@ describe("reading a data file", () => {
   it("hands the thread back before it is done and reads what one go reads", async () => {
     let otherWorkRan = false;
     setTimeout(() => (otherWorkRan = true), 0);
-    const sliced = await readBoxFile("tasks", await arriving(bytes.length), adapters, {
+    const sliced = await readBoxFile(await arriving(bytes.length), adapters, {
       due: () => true,
       pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
     });
@@ -47,7 +47,7 @@ describe("reading a data file", () => {
 
   it.each([7, 64, 1000])("reads what one go reads when %s-byte chunks arrive", async (chunk) => {
     const file = await arriving(chunk);
-    expect(await readBoxFile("tasks", file, adapters, inOneGo)).toEqual(await oneGo);
+    expect(await readBoxFile(file, adapters, inOneGo)).toEqual(await oneGo);
     // Decoded chunks are let go of, so a large file is not held twice.
     expect(() => file.chunkAt(0)).toThrow(RangeError);
   });
@@ -56,8 +56,6 @@ describe("reading a data file", () => {
     const backend = new MemoryFileBackend();
     backend.putFile(PATH, bytes);
     const file = new ArrivingBytes(await backend.open(PATH), PATH, bytes.length + 100, 1000);
-    await expect(readBoxFile("tasks", file, adapters, inOneGo)).rejects.toThrow(
-      UnexpectedEndOfFileError,
-    );
+    await expect(readBoxFile(file, adapters, inOneGo)).rejects.toThrow(UnexpectedEndOfFileError);
   });
 });

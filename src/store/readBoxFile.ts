@@ -1,12 +1,13 @@
 import type { ArrivingBytes } from "./arrivingBytes.ts";
 import type { BoxEntry } from "./boxState.ts";
-import { CorruptFrameError, FrameFormatError } from "./errors.ts";
+import { FrameFormatError } from "./errors.ts";
 import {
   BinaryReader,
   FrameDamage,
   frameDamageReason,
   MIN_FRAME_LENGTH,
   type AdapterLookup,
+  type BoxKey,
 } from "./frameCodec.ts";
 import { LiveRecords } from "./liveRecords.ts";
 import { timeSlices, type TimeSlices } from "./timeSlices.ts";
@@ -24,7 +25,15 @@ export interface BoxFileContents {
   /** Frames that no longer hold a live record. */
   readonly dead: number;
   /** The first damaged frame, where the file must be cut; absent when every frame is whole. */
-  readonly damage?: { readonly offset: number; readonly reason: string };
+  readonly damage?: FrameProblem;
+  /** The first whole frame that could not be decoded; absent when every one could. */
+  readonly unread?: FrameProblem;
+}
+
+/** A frame that could not be taken in, and why. */
+export interface FrameProblem {
+  readonly offset: number;
+  readonly reason: string;
 }
 
 /** The file as {@link readBoxFile} reads it. */
@@ -36,11 +45,10 @@ export type ArrivingFile = Pick<
 /**
  * Replays the frames of a data file as its bytes arrive, in slices that hand the thread back, so
  * that a large file does not hold the screen. Reading stops at the first damaged frame (cut off,
- * bad length, bad checksum); a whole frame that cannot be decoded throws a
- * {@link CorruptFrameError}.
+ * bad length, bad checksum). A whole frame that cannot be decoded is passed over, as a record of
+ * its key that cannot be read, and the first such is told.
  */
 export async function readBoxFile(
-  box: string,
   file: ArrivingFile,
   adapters: AdapterLookup,
   slices: TimeSlices = timeSlices(),
@@ -56,15 +64,10 @@ export async function readBoxFile(
   let bytes: Uint8Array = new Uint8Array(0);
   let base = 0;
   let reader = new BinaryReader(bytes, adapters);
-  // A failed read is the file's error, not a frame's.
-  let waiting = false;
+  let unread: FrameProblem | undefined;
   // Points `bytes` at the file from `offset` to `end`, once that has arrived.
   const hold = async (end: number) => {
-    if (file.loaded < end) {
-      waiting = true;
-      await file.until(end);
-      waiting = false;
-    }
+    if (file.loaded < end) await file.until(end);
     file.release(offset);
     const chunk = file.chunkAt(offset);
     if (end <= chunk.start + chunk.bytes.length) {
@@ -81,26 +84,27 @@ export async function readBoxFile(
     counter,
     dead,
     damage: { offset, reason: frameDamageReason(code) },
+    unread,
   });
-  try {
-    while (offset < size) {
-      if (++frames % FRAMES_PER_CHECK === 0 && slices.due()) await slices.pause();
-      if (size - offset < LENGTH_SIZE) return damaged(FrameDamage.cutShort);
-      if (offset + LENGTH_SIZE > base + bytes.length) await hold(offset + LENGTH_SIZE);
-      let at = offset - base;
-      const length =
-        (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>>
-        0;
-      if (length < MIN_FRAME_LENGTH) return damaged(FrameDamage.lengthBelowMinimum);
-      if (length > size - offset) return damaged(FrameDamage.cutShort);
-      if (offset + length > base + bytes.length) {
-        await hold(offset + length);
-        at = offset - base;
-      }
-      const checked = reader.frameLengthAt(at);
-      if (checked < 0) return damaged(checked);
-      reader.enterFrame(at, length);
-      const key = reader.readKey();
+  while (offset < size) {
+    if (++frames % FRAMES_PER_CHECK === 0 && slices.due()) await slices.pause();
+    if (size - offset < LENGTH_SIZE) return damaged(FrameDamage.cutShort);
+    if (offset + LENGTH_SIZE > base + bytes.length) await hold(offset + LENGTH_SIZE);
+    let at = offset - base;
+    const length =
+      (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+    if (length < MIN_FRAME_LENGTH) return damaged(FrameDamage.lengthBelowMinimum);
+    if (length > size - offset) return damaged(FrameDamage.cutShort);
+    if (offset + length > base + bytes.length) {
+      await hold(offset + length);
+      at = offset - base;
+    }
+    const checked = reader.frameLengthAt(at);
+    if (checked < 0) return damaged(checked);
+    reader.enterFrame(at, length);
+    let key: BoxKey | undefined;
+    try {
+      key = reader.readKey();
       if (reader.remaining === 0) {
         if (live.delete(key)) dead++;
       } else {
@@ -111,12 +115,17 @@ export async function readBoxFile(
         if (live.put({ key, value, offset, length })) dead++;
         if (typeof key === "number" && key > counter) counter = key;
       }
-      offset += length;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      unread ??= { offset, reason };
+      // A record of the key that cannot be read: what the key held before is gone, and its
+      // key is given out no more.
+      if (key !== undefined) {
+        if (live.delete(key)) dead++;
+        if (typeof key === "number" && key > counter) counter = key;
+      }
     }
-  } catch (error) {
-    if (waiting) throw error;
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new CorruptFrameError(box, offset, reason, { cause: error });
+    offset += length;
   }
-  return { entries: live.inBoxOrder(), counter, dead };
+  return { entries: live.inBoxOrder(), counter, dead, unread };
 }

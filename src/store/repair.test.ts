@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from "vitest";
+import { MemoryFileBackend, type RenameBehaviour } from "../platform/fake/memoryFileBackend.ts";
+import { crc32 } from "./frameCodec.ts";
+import type { BoxRepair } from "./repair.ts";
+import { contents, DATA, HOME, LOCK, storeOn } from "./testBoxes.ts";
+import { concatBytes, encodeTestFrames } from "./testFrames.ts";
+
+const [a, b, c, deleteC] = encodeTestFrames([
+  [0, "a"],
+  [1, "b"],
+  [2, "c"],
+  [2],
+]) as Uint8Array[] as [Uint8Array, Uint8Array, Uint8Array, Uint8Array];
+
+/** A whole frame: the bytes after the length field, the length and checksum put around them. */
+function frame(...body: number[]): Uint8Array {
+  const bytes = new Uint8Array(body.length + 8);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, bytes.length, true);
+  bytes.set(body, 4);
+  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+  return bytes;
+}
+
+// A key of a kind there is none of, and key 5 with a value tag there is none of (a later
+// version's, say): neither can be decoded, though both are whole.
+const unknownKeyKind = frame(7, 0, 0, 0, 0);
+const unknownTag = frame(0, 5, 0, 0, 0, 13);
+const unreadable = concatBytes([a, unknownKeyKind, b, unknownTag, c, deleteC]);
+const torn = concatBytes([a, b, c.subarray(0, 10)]);
+
+const sideFiles = (backend: MemoryFileBackend, kind: string) =>
+  backend
+    .paths()
+    .filter((path) => new RegExp(`^${HOME}/tasks\\.${kind}\\.\\d{8}T\\d{6}Z\\.`).test(path));
+
+async function openTasks(backend: MemoryFileBackend, accepts?: (value: unknown) => boolean) {
+  const store = storeOn(backend);
+  const repairs: BoxRepair[] = [];
+  store.repairs().subscribe((repair) => repairs.push(repair));
+  const box = await store.openBox("tasks", accepts as (value: unknown) => value is unknown);
+  await Promise.resolve();
+  return { box, repairs };
+}
+
+describe.each<RenameBehaviour>(["atomic", "removesTargetFirst", "missing"])(
+  "an open over a backend whose rename is %s",
+  (renaming) => {
+    it("sets aside a file with frames it cannot decode, in a new one the records it could read", async () => {
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const backend = new MemoryFileBackend(renaming);
+      backend.putFile(DATA, unreadable);
+      const { box, repairs } = await openTasks(backend);
+      expect(contents(box)).toEqual(["a", "b"]);
+      const [side] = sideFiles(backend, "unread");
+      expect(side).toMatch(new RegExp(`\\.${a.length}\\.box$`));
+      expect(backend.fileBytes(side!)).toEqual(unreadable);
+      expect(backend.fileBytes(DATA)).toEqual(concatBytes([a, b]));
+      expect(repairs).toEqual([{ box: "tasks", kind: "unread", offset: a.length, sideFile: side }]);
+      // The key of the record it could not read is not given out again.
+      expect(await box.add("new")).toBe(6);
+      await box.close();
+      const again = await openTasks(backend.restarted());
+      expect(contents(again.box)).toEqual(["a", "b", "new"]);
+      expect(again.repairs).toEqual([]);
+    });
+
+    it("sets aside a file with a value the box refuses", async () => {
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const backend = new MemoryFileBackend(renaming);
+      const [number] = encodeTestFrames([[1, 42]]);
+      const file = concatBytes([a, number!, c]);
+      backend.putFile(DATA, file);
+      const { box, repairs } = await openTasks(backend, (value) => typeof value === "string");
+      expect(contents(box)).toEqual(["a", "c"]);
+      expect(repairs.map((r) => [r.kind, r.offset])).toEqual([["unread", a.length]]);
+      expect(backend.fileBytes(repairs[0]!.sideFile)).toEqual(file);
+    });
+
+    it("copies a damaged tail to a side file before it cuts it off", async () => {
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const backend = new MemoryFileBackend(renaming);
+      backend.putFile(DATA, torn);
+      const { box, repairs } = await openTasks(backend);
+      expect(contents(box)).toEqual(["a", "b"]);
+      const cutAt = a.length + b.length;
+      expect(backend.fileBytes(DATA)).toEqual(torn.subarray(0, cutAt));
+      expect(repairs).toEqual([
+        {
+          box: "tasks",
+          kind: "cut",
+          offset: cutAt,
+          sideFile: expect.stringMatching(new RegExp(`\\.${cutAt}\\.box$`)),
+        },
+      ]);
+      expect(backend.fileBytes(repairs[0]!.sideFile)).toEqual(torn.subarray(cutAt));
+    });
+
+    it.each([
+      ["a frame it cannot decode", unreadable, "unread", concatBytes([a, b]), unreadable],
+      [
+        "a damaged tail",
+        torn,
+        "cut",
+        torn.subarray(0, a.length + b.length),
+        torn.subarray(a.length + b.length),
+      ],
+    ])(
+      "with %s, loses no byte when any call fails or the process ends after it",
+      async (_, file, kind, data, side) => {
+        vi.spyOn(console, "warn").mockImplementation(() => undefined);
+        const clean = new MemoryFileBackend(renaming);
+        clean.putFile(DATA, file);
+        await openTasks(clean);
+        const calls = clean.calls.length;
+        for (let index = 0; index < calls; index++) {
+          for (const ends of [false, true]) {
+            const backend = new MemoryFileBackend(renaming);
+            backend.putFile(DATA, file);
+            if (ends) backend.endProcessAfterCall(index);
+            else backend.failCall(index);
+            const call = `call ${index} (${clean.calls[index]}), ${ends ? "the end" : "a failure"}`;
+            await openTasks(backend).catch(() => undefined);
+            const next = backend.restarted();
+            const { box } = await openTasks(next);
+            expect(contents(box), call).toEqual(["a", "b"]);
+            expect(next.fileBytes(DATA), call).toEqual(data);
+            const sides = sideFiles(next, kind);
+            expect(
+              sides.some((path) => sameBytes(next.fileBytes(path)!, side)),
+              call,
+            ).toBe(true);
+            // Nothing else is left; a rewrite cut short may have made a cut of its own.
+            const all = sideFiles(next, "(cut|unread)");
+            const left = next.paths().filter((path) => ![DATA, LOCK, ...all].includes(path));
+            expect(left, call).toEqual([]);
+          }
+        }
+      },
+    );
+  },
+);
+
+function sameBytes(x: Uint8Array, y: Uint8Array): boolean {
+  return x.length === y.length && x.every((byte, i) => byte === y[i]);
+}
