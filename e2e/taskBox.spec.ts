@@ -78,3 +78,68 @@ test.describe("task box in the browser", () => {
     expect(await texts(page)).toEqual(kept);
   });
 });
+
+test("a task file with a record it cannot read: set aside, the rest kept, said once", async ({
+  page,
+}) => {
+  const toasts: string[] = [];
+  await page.exposeFunction("zemaToastSeen", (text: string) => toasts.push(text));
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      for (const status of document.querySelectorAll('[role="status"]')) {
+        const seen = status as HTMLElement & { zemaSeen?: boolean };
+        if (seen.zemaSeen) continue;
+        seen.zemaSeen = true;
+        void (window as unknown as { zemaToastSeen(t: string): void }).zemaToastSeen(
+          status.textContent ?? "",
+        );
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto("/");
+  await add(page, "Chest pain");
+  await add(page, "Knee exam");
+  // Away from the app its file worker ends; a frame of a kind no version wrote goes on the end.
+  await page.goto("/manifest.webmanifest");
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents");
+    const handle = await documents.getFileHandle("qustions.box");
+    const old = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    // A record of key 2 whose value has the tag 13, which no version writes.
+    const frame = new Uint8Array([15, 0, 0, 0, 0, 2, 0, 0, 0, 13, 0, 0, 0, 0, 0]);
+    let crc = ~0;
+    for (const byte of frame.subarray(0, 11)) {
+      crc ^= byte;
+      for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+    }
+    new DataView(frame.buffer).setUint32(11, ~crc >>> 0, true);
+    const writable = await handle.createWritable();
+    await writable.write(new Uint8Array([...old, ...frame]));
+    await writable.close();
+  });
+  await page.goto("/");
+  expect(await opened(page)).toBeNull();
+  expect(await texts(page)).toEqual(["Chest pain", "Knee exam"]);
+  await expect.poll(() => toasts).toEqual(["Some earlier tasks could not be read."]);
+  expect(await add(page, "Cough")).toBe(3);
+
+  await page.reload();
+  expect(await texts(page)).toEqual(["Chest pain", "Knee exam", "Cough"]);
+  const files = await page.evaluate(async () => {
+    const documents = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle("documents");
+    const names: string[] = [];
+    for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  });
+  expect(files.filter((name) => name !== "pictures")).toEqual([
+    "qustions.box",
+    "qustions.lock",
+    expect.stringMatching(/^qustions\.unread\.\d{8}T\d{6}Z\.\d+\.box$/),
+  ]);
+  expect(toasts).toEqual(["Some earlier tasks could not be read."]);
+});
