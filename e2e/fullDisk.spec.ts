@@ -1,11 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
 import { addImage, drawnJpeg } from "./pictures";
+import { cards, question, startWith as startAndLeave } from "./tasks";
 
-const question = (page: Page) => page.getByRole("textbox", { name: "Question text" });
-const cards = (page: Page) => page.getByRole("dialog").getByRole("listitem");
 const toast = (page: Page) => page.getByRole("status");
 
-async function startWith(page: Page, text: string) {
+async function start(page: Page, text: string) {
   await question(page).fill(text);
   await page.getByRole("button", { name: "Start" }).click();
   await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
@@ -58,15 +57,12 @@ test("a full disk: the task and the picture not kept are said, earlier tasks sta
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto("/");
   await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-  for (const text of ["Chest pain", "Knee exam"]) {
-    await startWith(page, text);
-    await backToSettings(page);
-  }
+  for (const text of ["Chest pain", "Knee exam"]) await startAndLeave(page, text);
   const jpeg = await drawnJpeg(page, 600, 900);
   // Room for a deletion, not for a task.
   await fillDisk(page, 40);
 
-  await startWith(page, "A task for which there is no room");
+  await start(page, "A task for which there is no room");
   await expect(toast(page)).toHaveText(
     "This task was not kept: there is no space left on this device.",
   );

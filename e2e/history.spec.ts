@@ -1,16 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
+import { cards, question, startWith } from "./tasks";
 import { addImage, drawnJpeg, shownPictureSize } from "./pictures";
-
-const question = (page: Page) => page.getByRole("textbox", { name: "Question text" });
-const cards = (page: Page) => page.getByRole("dialog").getByRole("listitem");
-
-async function startWith(page: Page, text: string) {
-  await question(page).fill(text);
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
-  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
-}
 
 async function openSettings(page: Page) {
   await page.getByRole("button", { name: "ZEMA2 Timer" }).click();

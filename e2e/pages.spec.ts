@@ -1,7 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-
-const question = (page: Page) => page.getByRole("textbox", { name: "Question text" });
-const cards = (page: Page) => page.getByRole("dialog").getByRole("listitem");
+import { cards, startWith } from "./tasks";
 
 /** A new page of the app on Timer Settings, whose console errors and page errors are kept. */
 async function openPage(context: BrowserContext, errors: string[]): Promise<Page> {
@@ -14,14 +12,6 @@ async function openPage(context: BrowserContext, errors: string[]): Promise<Page
   await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
   await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
   return page;
-}
-
-async function startWith(page: Page, text: string) {
-  await question(page).fill(text);
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
-  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
 }
 
 async function historyOf(page: Page): Promise<string[]> {

@@ -11,7 +11,7 @@ import {
   InvalidBoxNameError,
   StoreNotInitializedError,
 } from "./errors.ts";
-import { crc32, type TypeAdapter } from "./frameCodec.ts";
+import type { TypeAdapter } from "./frameCodec.ts";
 import { COMPACTION, contents, DATA, fileOf, LOCK, reopen, storeOn } from "./testBoxes.ts";
 import { concatBytes, encodeTestFrames, type TestFrame } from "./testFrames.ts";
 

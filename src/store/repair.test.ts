@@ -46,54 +46,59 @@ async function openTasks(backend: MemoryFileBackend, accepts?: (value: unknown) 
 describe.each<RenameBehaviour>(["atomic", "removesTargetFirst", "missing"])(
   "an open over a backend whose rename is %s",
   (renaming) => {
-    it("sets aside a file with frames it cannot decode, in a new one the records it could read", async () => {
+    const [number] = encodeTestFrames([[1, 42]]) as [Uint8Array];
+    const refused = concatBytes([a, number, c]);
+    const strings = (value: unknown) => typeof value === "string";
+    it.each([
+      [
+        "frames it cannot decode",
+        unreadable,
+        undefined,
+        "unread",
+        a.length,
+        ["a", "b"],
+        unreadable,
+      ],
+      ["a value the box refuses", refused, strings, "unread", a.length, ["a", "c"], refused],
+      [
+        "a damaged tail",
+        torn,
+        undefined,
+        "cut",
+        a.length + b.length,
+        ["a", "b"],
+        torn.subarray(a.length + b.length),
+      ],
+    ])(
+      "opens a file with %s, what it takes out kept in a side file",
+      async (_, file, accepts, kind, offset, values, side) => {
+        vi.spyOn(console, "warn").mockImplementation(() => undefined);
+        const backend = new MemoryFileBackend(renaming);
+        backend.putFile(DATA, file);
+        const { box, repairs } = await openTasks(backend, accepts);
+        expect(contents(box)).toEqual(values);
+        // The new data file holds the kept records' frames as they were.
+        const frameOf: Record<string, Uint8Array> = { a, b, c };
+        expect(backend.fileBytes(DATA)).toEqual(concatBytes(values.map((v) => frameOf[v]!)));
+        const sideFile = expect.stringMatching(
+          new RegExp(`\\.${kind}\\.\\d{8}T\\d{6}Z\\.${offset}\\.box$`),
+        );
+        expect(repairs).toEqual([{ box: "tasks", kind, offset, sideFile }]);
+        expect(backend.fileBytes(repairs[0]!.sideFile)).toEqual(side);
+      },
+    );
+
+    it("gives out no key of a record it could not read, and repairs nothing at the next open", async () => {
       vi.spyOn(console, "warn").mockImplementation(() => undefined);
       const backend = new MemoryFileBackend(renaming);
       backend.putFile(DATA, unreadable);
-      const { box, repairs } = await openTasks(backend);
+      const { box } = await openTasks(backend);
       expect(contents(box)).toEqual(["a", "b"]);
-      const [side] = sideFiles(backend, "unread");
-      expect(side).toMatch(new RegExp(`\\.${a.length}\\.box$`));
-      expect(backend.fileBytes(side!)).toEqual(unreadable);
-      expect(backend.fileBytes(DATA)).toEqual(concatBytes([a, b]));
-      expect(repairs).toEqual([{ box: "tasks", kind: "unread", offset: a.length, sideFile: side }]);
-      // The key of the record it could not read is not given out again.
       expect(await box.add("new")).toBe(6);
       await box.close();
       const again = await openTasks(backend.restarted());
       expect(contents(again.box)).toEqual(["a", "b", "new"]);
       expect(again.repairs).toEqual([]);
-    });
-
-    it("sets aside a file with a value the box refuses", async () => {
-      vi.spyOn(console, "warn").mockImplementation(() => undefined);
-      const backend = new MemoryFileBackend(renaming);
-      const [number] = encodeTestFrames([[1, 42]]);
-      const file = concatBytes([a, number!, c]);
-      backend.putFile(DATA, file);
-      const { box, repairs } = await openTasks(backend, (value) => typeof value === "string");
-      expect(contents(box)).toEqual(["a", "c"]);
-      expect(repairs.map((r) => [r.kind, r.offset])).toEqual([["unread", a.length]]);
-      expect(backend.fileBytes(repairs[0]!.sideFile)).toEqual(file);
-    });
-
-    it("copies a damaged tail to a side file before it cuts it off", async () => {
-      vi.spyOn(console, "warn").mockImplementation(() => undefined);
-      const backend = new MemoryFileBackend(renaming);
-      backend.putFile(DATA, torn);
-      const { box, repairs } = await openTasks(backend);
-      expect(contents(box)).toEqual(["a", "b"]);
-      const cutAt = a.length + b.length;
-      expect(backend.fileBytes(DATA)).toEqual(torn.subarray(0, cutAt));
-      expect(repairs).toEqual([
-        {
-          box: "tasks",
-          kind: "cut",
-          offset: cutAt,
-          sideFile: expect.stringMatching(new RegExp(`\\.${cutAt}\\.box$`)),
-        },
-      ]);
-      expect(backend.fileBytes(repairs[0]!.sideFile)).toEqual(torn.subarray(cutAt));
     });
 
     it.each([
