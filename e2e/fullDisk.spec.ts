@@ -16,9 +16,9 @@ async function backToSettings(page: Page) {
 }
 
 /**
- * Leaves the disk `room` bytes: writes that would grow the files further fail as on a full disk,
- * in the file worker and on the page. Chromium's quota override over the DevTools protocol does
- * not reach the origin-private file system, so the refusal is put in by hand.
+ * Leaves the disk `room` bytes: writes of the file worker that would grow the files further fail
+ * as on a full disk. Chromium's quota override over the DevTools protocol does not reach the
+ * origin-private file system, so the refusal is put in by hand.
  */
 async function fillDisk(page: Page, room: number) {
   const fileWorker = page.workers().find((w) => w.url().includes("opfsFileBackend"));
@@ -44,10 +44,6 @@ async function fillDisk(page: Page, room: number) {
       return write.call(this, buffer, options);
     };
   }, room);
-  await page.evaluate(() => {
-    FileSystemWritableFileStream.prototype.write = () =>
-      Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
-  });
 }
 
 test("a full disk: the task and the picture not kept are said, earlier tasks stay, deleting works", async ({
@@ -69,7 +65,7 @@ test("a full disk: the task and the picture not kept are said, earlier tasks sta
   await backToSettings(page);
   await addImage(page, { name: "sheet.jpg", mimeType: "image/jpeg", buffer: jpeg });
   await expect(toast(page)).toHaveText(
-    "This picture was not kept: there is no space left on this device.",
+    "The picture could not be kept: there is no space left on this device.",
   );
   await expect(page.getByRole("img", { name: "Task picture" })).toHaveCount(0);
 

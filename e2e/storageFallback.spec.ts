@@ -90,15 +90,12 @@ test.describe("storage other engines give", () => {
       await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)),
     ).toEqual(["zema2-files"]);
 
-    // A second page of the app is kept out of the box that the first holds.
+    // A second page of the app: the first hands the box over when asked, so it lists the task.
     const second = await context.newPage();
     await refuse(second, "no file system");
     await second.goto("/");
     await openSettings(second);
-    await second.getByRole("button", { name: "From History" }).click();
-    await expect(second.getByRole("dialog")).toHaveText(
-      "Your tasks are open in another window of this app. Close it to see them here.",
-    );
+    expect(await historyTexts(second)).toEqual(["Qustion : Chest pain"]);
   });
 
   test("with the file system refused, as in a private window, the user is told once that tasks last until the window closes", async ({
@@ -159,7 +156,7 @@ test.describe("pictures", () => {
       const handles = self as unknown as { FileSystemSyncAccessHandle: { prototype: object } };
       Object.assign(handles.FileSystemSyncAccessHandle.prototype, {
         write() {
-          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          throw new DOMException("The file could not be written.", "InvalidStateError");
         },
       });
     });

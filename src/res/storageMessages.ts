@@ -16,8 +16,9 @@ export function taskNotKeptMessage(error: unknown): string | undefined {
   return "This task was not kept: the app could not write to this device's storage.";
 }
 
-/** What to tell when a picked picture could not be kept for lack of space; else nothing. */
-export function pictureNotKeptMessage(error: unknown): string | undefined {
-  if (!isOutOfSpace(error)) return undefined;
-  return "This picture was not kept: there is no space left on this device.";
+/** What to tell when a picked picture could not be kept, from the failure of its saving. */
+export function pictureNotKeptMessage(cause: unknown): string {
+  if (isOutOfSpace(cause))
+    return "The picture could not be kept: there is no space left on this device.";
+  return "The picture could not be kept.";
 }

@@ -12,7 +12,7 @@ import { Qustions } from "../res/Qustions";
 import { QustionsAdapter } from "../res/QustionsAdapter";
 import { openTaskBox, type TaskBox } from "../res/taskBox";
 import { BoxStore } from "../store/BoxStore";
-import { BoxLockedError, CorruptFrameError } from "../store/errors";
+import { BoxLockedError, UnexpectedEndOfFileError } from "../store/errors";
 import { SharedBox } from "../store/sharedBox";
 import { showTaskHistory } from "./taskHistory";
 
@@ -70,7 +70,7 @@ describe("task history", () => {
 
   it.each([
     [
-      new CorruptFrameError("qustions", 26, "unknown type id 7"),
+      new UnexpectedEndOfFileError("/documents/qustions.box", 26),
       "Your earlier tasks could not be read.",
     ],
     [

@@ -118,13 +118,14 @@ describe("image selection", () => {
     },
   );
 
-  it("a picture that cannot be saved for lack of space is said in a toast, and nothing handed on", async () => {
-    pickFrom("Galary").fail(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+  it("a picture not kept for lack of space says so, and nothing is handed on", async () => {
+    const full = new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    pickFrom("Galary").fail(new PlatformError("picture_not_kept", "not kept", { cause: full }));
     await settle();
     expect(selected).toEqual([]);
     expect(routeNames()).toEqual(["settings"]);
     expect(document.body.querySelector('[role="status"]')?.textContent).toBe(
-      "This picture was not kept: there is no space left on this device.",
+      "The picture could not be kept: there is no space left on this device.",
     );
   });
 

@@ -78,17 +78,12 @@ export class ImageHelper {
         requestFullMetadata: true,
       });
     } catch (error) {
-      const notKept = pictureNotKeptMessage(error);
-      if (notKept) {
-        console.error("The picture was not kept:", error);
-        Toast.show(notKept, this.context);
-        return;
-      }
       if (!(error instanceof PlatformError)) throw error;
       if (accessErrors.has(error.code)) {
         void CommonUi.alert(this.context, () => void platform().appSettings.open());
       }
-      if (error.code === pictureNotKept) Toast.show("The picture could not be kept.", this.context);
+      if (error.code === pictureNotKept)
+        Toast.show(pictureNotKeptMessage(error.cause), this.context);
       console.error("The picture could not be picked:", error);
       return;
     }

@@ -47,6 +47,7 @@ export function createWebImagePicker(pictures: PictureFiles): ImagePicker {
         throw new PlatformError(
           pictureNotKept,
           `The picture could not be kept: ${error instanceof Error ? error.message : String(error)}`,
+          { cause: error },
         );
       }
     },
