@@ -18,12 +18,13 @@ const stations = [
 const peerStation = stations[0]!;
 const shownAgainAtS = 100;
 
-// Runs before the app: logs each bell's play request on the page's clock.
+// Runs before the app: logs each bell's play request on the page's clock (not the moments of
+// silence that taps play to unlock elements).
 const logPlays = `
   window.__plays = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
-    window.__plays.push({ src: this.src, requestedAt: performance.now() });
+    if (!this.src.startsWith("data:")) window.__plays.push({ src: this.src, requestedAt: performance.now() });
     return play.call(this);
   };`;
 

@@ -22,11 +22,13 @@ const phone: BrowserContextOptions = {
 // Page code is plain source text: the bench runner's transpiler wraps named functions in a
 // helper that does not exist in the page.
 
-// Runs before the app: logs bell requests and when each started playing.
+// Runs before the app: logs bell requests and when each started playing (the moments of silence
+// that taps play to unlock elements are no bells).
 const instrument = `
   window.__plays = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
+    if (this.src.startsWith("data:")) return play.call(this);
     const entry = { requestedAt: performance.now(), playingAt: null };
     this.addEventListener("playing", () => { entry.playingAt ??= performance.now(); }, { once: true });
     window.__plays.push(entry);

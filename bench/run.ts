@@ -8,6 +8,7 @@ import { findChromium } from "../e2e/chromium.ts";
 import { firstScreenBench } from "./firstScreen.ts";
 import { pictureBench } from "./picture.ts";
 import { ringBench } from "./ring.ts";
+import { bellsBench } from "./bells.ts";
 import { browserStoreBench } from "./browserStore.ts";
 import { buildAndServe } from "./serve.ts";
 import { storeBench } from "./store.ts";
@@ -26,6 +27,7 @@ const benches: Record<string, Bench> = {
   store: () => storeBench(),
   browserStore: () => browserStoreBench(findChromium()),
   picture: (url) => pictureBench(url),
+  bells: () => bellsBench(),
 };
 
 async function main() {

@@ -4,12 +4,13 @@
  * focus emulation); here a second tab brought to the front hides the first one, as on a desktop,
  * and the browser then stops its frames and holds back its timers.
  */
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { findChromium } from "./chromium.ts";
+import { startDisplay, stopped } from "./processes.ts";
 
 type Params = Record<string, unknown>;
 
@@ -39,35 +40,6 @@ export interface HeadfulBrowser {
   /** Opens `url` in a new tab of the window, running `beforeLoad` in each document first. */
   openTab(url: string, beforeLoad?: string): Promise<Tab>;
   close(): Promise<void>;
-}
-
-function stopped(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once("exit", () => resolve());
-    child.kill();
-  });
-}
-
-/** Starts Xvfb on a display number it picks itself, so parallel runs do not collide. */
-async function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn(
-    "Xvfb",
-    ["-displayfd", "3", "-screen", "0", "1024x1024x24", "-nolisten", "tcp"],
-    { stdio: ["ignore", "ignore", "ignore", "pipe"] },
-  );
-  const display = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    server.once("error", (error) =>
-      reject(new Error(`Xvfb could not start (${error.message}); install Debian's xvfb`)),
-    );
-    server.once("exit", (code) => reject(new Error(`Xvfb exited with ${code}`)));
-    (server.stdio[3] as Readable).on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes("\n")) resolve(`:${out.trim()}`);
-    });
-  });
-  return { display, server };
 }
 
 /** A protocol connection over the pipe that `--remote-debugging-pipe` opens on fds 3 and 4. */

@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { createServer, type AddressInfo } from "node:net";
 
 /**
  * A port no other program holds now. Playwright loads this config in every worker, so the
@@ -12,4 +13,16 @@ export function freePort(): number {
   const port = Number(execFileSync(process.execPath, ["-e", script], { encoding: "utf8" }));
   process.env.E2E_PORT = String(port);
   return port;
+}
+
+/** A port no other program holds now, picked afresh on each call. */
+export function unusedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }

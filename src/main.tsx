@@ -28,6 +28,7 @@ import { createWebDocumentsDirectory } from "./platform/web/documentsDirectory";
 import { chosenFileBackend } from "./platform/web/fileStorage";
 import { createBroadcastPageChannel } from "./platform/web/pageChannel";
 import { createWebPlatform } from "./platform/web/webPlatform";
+import { isWakeLockHeld } from "./platform/web/wakeLock";
 import { registerServiceWorker } from "./platform/web/serviceWorkerRegistration";
 import { Navigator, type Route } from "./platform/toolkit/Navigator";
 import { NavigatorView } from "./platform/toolkit/NavigatorView";
@@ -166,9 +167,9 @@ function useScreenWidth(): number {
 }
 
 /**
- * The browser's services. The test build records the cues, lets tests script picker failures,
- * opens the task box to them and has a scripted consent service, which follows the script a test
- * page puts in `zemaConsentScript` before start.
+ * The browser's services. The test build records the cues, tells whether the wake lock is held,
+ * lets tests script picker failures, opens the task box to them and has a scripted consent
+ * service, which follows the script a test page puts in `zemaConsentScript` before start.
  */
 async function webServices(navigator: Navigator): Promise<PlatformServices> {
   const services = createWebPlatform(navigator);
@@ -179,7 +180,7 @@ async function webServices(navigator: Navigator): Promise<PlatformServices> {
   const { installTaskBoxTestHook } = await import("./res/taskBoxTestHook");
   const audio = new RecordingAudioPlayers(services.audioPlayers);
   const picker = new ScriptedImagePicker(services.imagePicker);
-  Object.assign(window, { zemaAudio: audio, zemaPicker: picker });
+  Object.assign(window, { zemaAudio: audio, zemaPicker: picker, zemaWakeLockHeld: isWakeLockHeld });
   installTaskBoxTestHook();
   const script = (window as { zemaConsentScript?: ConsentScript }).zemaConsentScript;
   const consentService = new FakeConsentService(script);

@@ -20,6 +20,8 @@ export async function recordBells(page: Page): Promise<void> {
     Object.assign(window, { recordedBells: bells });
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      // The moment of silence that a tap plays to unlock an element is no bell.
+      if (this.src.startsWith("data:")) return play.call(this);
       const bell: Bell = {
         path: new URL(this.src).pathname,
         started: false,

@@ -136,3 +136,63 @@ describe("web audio player", () => {
     expect(done).not.toHaveBeenCalled();
   });
 });
+
+describe("web audio player's tap-unlocked elements", () => {
+  const tap = () => document.body.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+  const silent = (element: HTMLMediaElement) => element.src.startsWith("data:audio/wav");
+
+  it("plays the bells of every player on elements a tap unlocked, each given back at its end", async () => {
+    const players = createWebAudioPlayers();
+    tap();
+    const unlocked = played.filter(silent);
+    expect(unlocked.length).toBeGreaterThanOrEqual(2);
+
+    const reading = players.create();
+    const encounter = players.create();
+    await reading.play("sounds/ding_begin.mp3");
+    await encounter.play("sounds/ding_enter.mp3");
+    const [begin, enter] = played.slice(-2);
+    expect(begin).not.toBe(enter);
+    expect(unlocked).toContain(begin);
+    expect(unlocked).toContain(enter);
+
+    enter!.dispatchEvent(new Event("ended"));
+    await encounter.play("sounds/ding_remaining.mp3");
+    await players.create().play("sounds/ding_next.mp3");
+    expect(unlocked).toContain(played.at(-2));
+    expect(unlocked).toContain(played.at(-1));
+  });
+
+  it("does not count an element whose silence was refused as unlocked", async () => {
+    const players = createWebAudioPlayers();
+    elementPlay.mockImplementation(() =>
+      Promise.reject(new DOMException("not in a gesture", "NotAllowedError")),
+    );
+    tap();
+    const refused = played.filter(silent);
+    await Promise.resolve();
+    elementPlay.mockImplementation(() => Promise.resolve());
+
+    await players.create().play("sounds/ding_begin.mp3");
+    expect(refused).not.toContain(played.at(-1));
+  });
+
+  it("keeps its element and its completions when a new bell replaces one still starting", async () => {
+    const player = createWebAudioPlayers().create();
+    const done = vi.fn();
+    player.onPlayerComplete(done);
+    elementPlay.mockImplementationOnce(() =>
+      Promise.reject(new DOMException("replaced", "AbortError")),
+    );
+
+    const first = player.play("sounds/ding_next.mp3");
+    const second = player.play("sounds/ding_next.mp3");
+    await expect(first).rejects.toThrow("replaced");
+    await second;
+    const [element, again] = played.slice(-2);
+    expect(again).toBe(element);
+    element!.dispatchEvent(new Event("ended"));
+
+    expect(done).toHaveBeenCalledOnce();
+  });
+});

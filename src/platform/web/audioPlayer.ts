@@ -1,40 +1,85 @@
 import { AssetNotFoundError, type AudioPlayer, type AudioPlayerFactory } from "../audioPlayer";
 import { assetUrl } from "./assetUrl";
+import { UnlockedElements } from "./unlockedElements";
+import { onUserGesture } from "./userGestures";
 
-/** Players with one `HTMLAudioElement` each; its `ended` event is the completion event. */
+/**
+ * Players over media elements that the user's taps have unlocked: WebKit plays a sound outside a
+ * tap only on an element that was played inside one, and the ring's bells come from its timers.
+ * A player borrows an element for each sound and gives it back at its end.
+ */
 export function createWebAudioPlayers(): AudioPlayerFactory {
-  return { create: () => new WebAudioPlayer() };
+  const elements = new UnlockedElements();
+  onUserGesture(() => elements.unlock());
+  return { create: () => new WebAudioPlayer(elements) };
 }
 
 class WebAudioPlayer implements AudioPlayer {
-  private readonly element = new Audio();
+  /** The element of the sound this player is playing or starting, with its listeners' handle. */
+  private held: { element: HTMLAudioElement; listeners: AbortController } | undefined;
   private playing: string | undefined;
+  /** Counts play requests, so a superseded one does not give back the element of a later one. */
+  private requests = 0;
+  private readonly completions = new Set<{ listener: () => void }>();
 
-  constructor() {
-    this.element.addEventListener("ended", () => {
-      this.playing = undefined;
-    });
-    this.element.addEventListener("error", () => {
-      // Load failures before the start reach the caller through play(); only later ones land here.
-      if (this.playing === undefined) return;
-      console.error(`Audio error while playing ${this.playing}:`, this.element.error);
-      this.playing = undefined;
-    });
-  }
+  constructor(private readonly elements: UnlockedElements) {}
 
   async play(path: string): Promise<void> {
     const url = assetUrl(path);
     if (url === undefined) throw new AssetNotFoundError(path);
+    const request = ++this.requests;
+    const element = this.hold();
     this.playing = undefined;
-    this.element.src = url;
-    await this.element.play();
-    this.playing = path;
+    element.src = url;
+    try {
+      await element.play();
+    } catch (error) {
+      if (request === this.requests) this.release();
+      throw error;
+    }
+    this.elements.markUnlocked(element);
+    if (request === this.requests) this.playing = path;
   }
 
   onPlayerComplete(listener: () => void): () => void {
-    // A fresh function per call: the DOM would fold a second subscription of the same listener into one.
-    const onEnded = () => listener();
-    this.element.addEventListener("ended", onEnded);
-    return () => this.element.removeEventListener("ended", onEnded);
+    // One entry per call: a second subscription of the same listener runs twice.
+    const entry = { listener };
+    this.completions.add(entry);
+    return () => this.completions.delete(entry);
+  }
+
+  private hold(): HTMLAudioElement {
+    if (this.held) return this.held.element;
+    const element = this.elements.take();
+    const listeners = new AbortController();
+    element.addEventListener(
+      "ended",
+      () => {
+        this.playing = undefined;
+        this.release();
+        for (const { listener } of [...this.completions]) listener();
+      },
+      { signal: listeners.signal },
+    );
+    element.addEventListener(
+      "error",
+      () => {
+        // Load failures before the start reach the caller through play(); only later ones land here.
+        if (this.playing === undefined) return;
+        console.error(`Audio error while playing ${this.playing}:`, element.error);
+        this.playing = undefined;
+        this.release();
+      },
+      { signal: listeners.signal },
+    );
+    this.held = { element, listeners };
+    return element;
+  }
+
+  private release(): void {
+    if (!this.held) return;
+    this.held.listeners.abort();
+    this.elements.give(this.held.element);
+    this.held = undefined;
   }
 }

@@ -1,0 +1,39 @@
+/**
+ * What a cross-engine test asks of a browser, whatever drives it. Taps are WebDriver clicks:
+ * trusted gestures, as the engines' rules for sound and the wake lock need.
+ */
+
+/** One browser window with the app, on its own display and sound sink. */
+export interface EngineSession {
+  /** Loads `url` and waits for the document. */
+  open(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** The value of `expression` in the page, promises awaited; it must be JSON-like. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** A trusted click on the shown button whose text is `text`, waiting for it to show. */
+  tapButton(text: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A variant of an engine the cross-engine tests run on. */
+export interface Engine {
+  readonly name: string;
+  /** Whether the engine has the Screen Wake Lock API; where not, the tests say so. */
+  readonly hasWakeLock: boolean;
+  launch(): Promise<EngineSession>;
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Polls `expression` in the page until it is truthy, or fails after `timeoutMs`. */
+export async function waitFor(session: EngineSession, expression: string, timeoutMs = 10_000) {
+  const until = Date.now() + timeoutMs;
+  while (!(await session.evaluate<boolean>(`!!(${expression})`))) {
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${expression}`);
+    await pause(100);
+  }
+}
+
+/** The script that finds the shown button with this text (pages below stay mounted, hidden). */
+export const shownButton = (text: string) =>
+  `[...document.querySelectorAll("button")].find((b) => b.textContent.trim() === ${JSON.stringify(text)} && b.checkVisibility())`;

@@ -1,0 +1,33 @@
+/** Child processes of the end-to-end tests: a virtual display, and a way to stop what was started. */
+import { spawn, type ChildProcess } from "node:child_process";
+import type { Readable } from "node:stream";
+
+/** Ends `child` and resolves once it has exited. */
+export function stopped(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill();
+  });
+}
+
+/** Starts Xvfb on a display number it picks itself, so parallel runs do not collide. */
+export async function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
+  const server = spawn(
+    "Xvfb",
+    ["-displayfd", "3", "-screen", "0", "1024x1024x24", "-nolisten", "tcp"],
+    { stdio: ["ignore", "ignore", "ignore", "pipe"] },
+  );
+  const display = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    server.once("error", (error) =>
+      reject(new Error(`Xvfb could not start (${error.message}); install Debian's xvfb`)),
+    );
+    server.once("exit", (code) => reject(new Error(`Xvfb exited with ${code}`)));
+    (server.stdio[3] as Readable).on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes("\n")) resolve(`:${out.trim()}`);
+    });
+  });
+  return { display, server };
+}
