@@ -18,6 +18,7 @@ import { UserManager } from "./core/mangers/UserManager";
 import { earlierTasksUnreadable } from "./res/storageMessages";
 import { onEarlierTasksUnreadable, openTaskBox, prepareTaskBoxStore } from "./res/taskBox";
 import { Toast } from "./core/components/Toast";
+import { removeUnusedPictures } from "./core/utils/pictureCleanup";
 import { MyHomePage } from "./ui/MyHomePage";
 import { StartupFailure } from "./ui/StartupFailure";
 import { appTheme } from "./ui/theme";
@@ -85,6 +86,7 @@ export class _MyAppState extends ScreenState<MyApp> {
   async initPlatformState(): Promise<void> {
     onEarlierTasksUnreadable(() => Toast.show(earlierTasksUnreadable, this.context));
     await openTaskBox();
+    void removeUnusedPictures();
   }
 
   async internetCheck(result: ConnectivityResult): Promise<void> {

@@ -7,6 +7,10 @@ export interface PictureFiles {
    * folder, which is never opened, and with the platform's error for a missing or unreadable file.
    */
   read(path: string): Promise<Blob>;
+  /** The paths of every file in the pictures folder. */
+  list(): Promise<string[]>;
+  /** Removes the picture at `path`; a missing file is no error, a path outside the folder is. */
+  remove(path: string): Promise<void>;
 }
 
 /** The folder that holds every picture the app keeps. */

@@ -1,3 +1,4 @@
+import type { AppPages } from "./appPages";
 import type { AppSettings } from "./appSettings";
 import type { GlobalAudioContext } from "./audioContext";
 import type { AudioPlayerFactory } from "./audioPlayer";
@@ -29,6 +30,7 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   appSettings: AppSettings;
   storage: StorageInfo;
+  appPages: AppPages;
 }
 
 /** A platform service was asked for before `bindPlatform` ran. */

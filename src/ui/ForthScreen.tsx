@@ -6,6 +6,7 @@ import { CountdownRingController } from "../core/components/CountdownRingControl
 import { platform } from "../platform/platform";
 import { ScreenState, StatefulScreen } from "../platform/toolkit/StatefulScreen";
 import type { Duration } from "../utils/Duration";
+import { namePicture } from "../core/utils/picturesInUse";
 import { PicturePanel } from "./PicturePanel";
 import type { PictureReference } from "./pictureReference";
 import {
@@ -54,11 +55,19 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
   /** The station this encounter belongs to. */
   private station = 0;
 
+  /** Names the picture while the page lives, so the clean-up leaves it. */
+  private releaseImage = () => {};
+
   override initState(): void {
+    if (this.screen.image) this.releaseImage = namePicture(this.screen.image.path);
     this.station = currentStation();
     this.caseDuration = this.screen.caseDuration;
     this.questionText = this.screen.questionText;
     this.seconds = this.caseDuration.inSeconds;
+  }
+
+  override dispose(): void {
+    this.releaseImage();
   }
 
   /**

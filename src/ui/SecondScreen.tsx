@@ -12,6 +12,8 @@ import { CommonUi } from "../core/components/commonUi";
 import { Toast } from "../core/components/Toast";
 import { UserManager } from "../core/mangers/UserManager";
 import { ImageHelper } from "../core/utils/ImageHelper";
+import { removeUnusedPictures } from "../core/utils/pictureCleanup";
+import { namePicture } from "../core/utils/picturesInUse";
 import { Qustions } from "../res/Qustions";
 import { taskNotKeptMessage } from "../res/storageMessages";
 import { keepTask } from "../res/taskBox";
@@ -46,6 +48,7 @@ export class SecondScreen extends StatefulScreen {
 
 export class _SecondScreenState extends ScreenState<SecondScreen> {
   image: PictureReference | undefined = undefined;
+  private releaseImage = () => {};
   readonly questionController = new TextEditingController();
   hideTimer = false;
   readDuration = UserManager.readTimer ?? defaultReadDuration;
@@ -122,7 +125,7 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
             <PicturePanel image={this.image} maxScale={{ covered: 1 }}>
               <Button
                 startIcon={<ClearIcon />}
-                onClick={() => this.setState(() => (this.image = undefined))}
+                onClick={() => this.setState(() => this.attachImage(undefined))}
                 sx={{
                   position: "absolute",
                   bottom: 8,
@@ -201,7 +204,7 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
 
   private addImage(): void {
     new ImageHelper((file) => {
-      this.image = { path: file.path };
+      this.attachImage({ path: file.path });
       this.setState();
     }, this.context).selectImage();
   }
@@ -211,8 +214,22 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
     this.setState(() => {
       this.questionController.text = record.text;
       this.questionText = record.text;
-      if (record.imagePath !== null) this.image = { path: record.imagePath };
+      if (record.imagePath !== null) this.attachImage({ path: record.imagePath });
     });
+
+  override dispose(): void {
+    this.releaseImage();
+  }
+
+  /** Sets `image`, naming it while it is attached; a picture let go may be left unnamed. */
+  private attachImage(image: PictureReference | undefined): void {
+    if (image?.path === this.image?.path) return;
+    this.releaseImage();
+    this.releaseImage = image ? namePicture(image.path) : () => {};
+    const hadOne = this.image !== undefined;
+    this.image = image;
+    if (hadOne) void removeUnusedPictures();
+  }
 
   /** Stores a picked reading time (none: back to the default) and shows it. */
   private readonly applyRead = (duration: Duration | undefined): void =>

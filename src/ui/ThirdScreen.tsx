@@ -8,6 +8,7 @@ import { platform } from "../platform/platform";
 import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/StatefulScreen";
 import type { Duration } from "../utils/Duration";
 import { ForthScreen } from "./ForthScreen";
+import { namePicture } from "../core/utils/picturesInUse";
 import { PicturePanel } from "./PicturePanel";
 import type { PictureReference } from "./pictureReference";
 import {
@@ -52,13 +53,21 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
   readonly ringController = new CountdownRingController();
   readonly player = platform().audioPlayers.create();
 
+  /** Names the picture while the page lives, so the clean-up leaves it. */
+  private releaseImage = () => {};
+
   override initState(): void {
+    if (this.screen.image) this.releaseImage = namePicture(this.screen.image.path);
     beginStation();
     this.hideTimer = this.screen.hideTimer;
     this.readDuration = this.screen.readDuration;
     this.caseDuration = this.screen.caseDuration;
     this.questionText = this.screen.questionText;
     this.seconds = this.readDuration.inSeconds;
+  }
+
+  override dispose(): void {
+    this.releaseImage();
   }
 
   /** Rings the begin bell; completes when the player has accepted the request. */

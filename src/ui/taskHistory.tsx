@@ -10,6 +10,7 @@ import Typography from "@mui/material/Typography";
 import DeleteIcon from "@mui/icons-material/Delete";
 import { useEffect, useReducer, useState } from "react";
 import { CommonUi } from "../core/components/commonUi";
+import { removeUnusedPictures } from "../core/utils/pictureCleanup";
 import type { Qustions } from "../res/Qustions";
 import { openTaskBox, type TaskBox as RecordBox } from "../res/taskBox";
 import { BoxLockedError } from "../store/errors";
@@ -122,7 +123,8 @@ function TaskList({ box, onPick }: { box: RecordBox; onPick: (r: Qustions) => vo
           </ButtonBase>
           <IconButton
             aria-label="Delete"
-            onClick={() => void box.deleteAt(position)}
+            // Once the deletion is written: a failed one gives the record, and its picture, back.
+            onClick={() => void box.deleteAt(position).then(removeUnusedPictures)}
             sx={{ alignSelf: "flex-start", m: "4px" }}
           >
             <DeleteIcon />

@@ -20,6 +20,7 @@ import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
 import { pictureNotKeptMessage } from "../../res/storageMessages";
 import { CommonUi } from "../components/commonUi";
 import { Toast } from "../components/Toast";
+import { pickStarted } from "./picturesInUse";
 
 /** Refusals that the user can undo in the system settings. */
 const accessErrors = new Set(["photo_access_denied", "camera_access_denied"]);
@@ -67,6 +68,16 @@ export class ImageHelper {
   /** One pick from `source`; the picked file goes to `onImageSelected`, a refusal to the alert. */
   async _getImage(source: ImageSource): Promise<void> {
     this.context.unfocus();
+    // Until its picture is named, a saved pick is not yet anyone's: no clean-up must take it.
+    const ended = pickStarted();
+    try {
+      await this.pick(source);
+    } finally {
+      ended();
+    }
+  }
+
+  private async pick(source: ImageSource): Promise<void> {
     let file: PickedFile | null;
     try {
       file = await platform().imagePicker.pickImage({

@@ -22,4 +22,13 @@ export class FakePictureFiles implements PictureFiles {
     if (!picture) throw new DOMException(`No picture at ${path}`, "NotFoundError");
     return picture;
   }
+
+  async list(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
+
+  async remove(path: string): Promise<void> {
+    if (!isPicturePath(path)) throw new NotAPicturePathError(path);
+    this.files.delete(path);
+  }
 }

@@ -1,4 +1,5 @@
 import type { PlatformServices } from "../platform";
+import { FakeAppPages } from "./fakeAppPages";
 import { FakeAppSettings } from "./fakeAppSettings";
 import { FakeAudioContext } from "./fakeAudioContext";
 import { FakeAudioPlayers } from "./fakeAudioPlayer";
@@ -30,6 +31,7 @@ export interface FakePlatform extends PlatformServices {
   imagePicker: FakeImagePicker;
   appSettings: FakeAppSettings;
   storage: FakeStorageInfo;
+  appPages: FakeAppPages;
 }
 
 /** Fresh fakes for every port; bind them with `bindPlatform`. */
@@ -49,5 +51,6 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     appSettings: new FakeAppSettings(),
     storage: new FakeStorageInfo(),
+    appPages: new FakeAppPages(),
   };
 }

@@ -15,14 +15,14 @@ function picturesOn(backend: MemoryFileBackend) {
 
 describe("web picture files", () => {
   it.each(["../../etc/passwd", "/documents/qustions.box", "/documents/pictures/../qustions.box"])(
-    "never opens any storage for %s",
+    "never opens any storage to read or remove %s",
     async (path) => {
       const getDirectory = vi.fn();
       const storage = vi.fn();
       vi.stubGlobal("navigator", { storage: { getDirectory } });
-      await expect(createWebPictureFiles(storage).read(path)).rejects.toBeInstanceOf(
-        NotAPicturePathError,
-      );
+      const pictures = createWebPictureFiles(storage);
+      await expect(pictures.read(path)).rejects.toBeInstanceOf(NotAPicturePathError);
+      await expect(pictures.remove(path)).rejects.toBeInstanceOf(NotAPicturePathError);
       expect(getDirectory).not.toHaveBeenCalled();
       expect(storage).not.toHaveBeenCalled();
     },
@@ -53,6 +53,16 @@ describe("web picture files", () => {
     await expect(picturesOn(backend).save(new Blob([jpeg]))).rejects.toMatchObject({
       name: "QuotaExceededError",
     });
+    expect(backend.paths()).toEqual([]);
+  });
+
+  it("removes a picture through the backend, and lists none where no folder can be listed", async () => {
+    const backend = new MemoryFileBackend();
+    const pictures = picturesOn(backend);
+    const path = await pictures.save(new Blob([jpeg]));
+    expect(await pictures.list()).toEqual([]);
+    await pictures.remove(path);
+    await pictures.remove(path);
     expect(backend.paths()).toEqual([]);
   });
 });

@@ -15,6 +15,14 @@ async function picturesDirectory(create: boolean): Promise<FileSystemDirectoryHa
   return directory;
 }
 
+/** A handler that turns a missing folder into `value` and lets every other failure through. */
+function notFoundAs<T>(value: T): (error: unknown) => T {
+  return (error) => {
+    if (error instanceof DOMException && error.name === "NotFoundError") return value;
+    throw error;
+  };
+}
+
 function newName(): string {
   return `${Date.now().toString(36)}-${crypto.randomUUID()}.jpg`;
 }
@@ -56,6 +64,19 @@ export function createWebPictureFiles(storage: () => Promise<FileStorage>): Pict
       } finally {
         await file.close();
       }
+    },
+    async list() {
+      // The other storages' backends cannot list a folder: nothing is found there to remove.
+      if ((await storage()).kind !== "fileSystem") return [];
+      const directory = await picturesDirectory(false).catch(notFoundAs(null));
+      if (!directory) return [];
+      const paths: string[] = [];
+      for await (const name of directory.keys()) paths.push(picturesFolder + name);
+      return paths;
+    },
+    async remove(path) {
+      if (!isPicturePath(path)) throw new NotAPicturePathError(path);
+      await (await storage()).backend.remove(path);
     },
   };
 }

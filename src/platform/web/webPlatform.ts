@@ -1,5 +1,6 @@
 import type { PlatformServices } from "../platform";
 import type { Navigator } from "../toolkit/Navigator";
+import { createWebAppPages } from "./appPages";
 import { createWebAppSettings } from "./appSettings";
 import { createWebAudioContext } from "./audioContext";
 import { createWebAudioPlayers } from "./audioPlayer";
@@ -33,5 +34,6 @@ export function createWebPlatform(navigator: Navigator): PlatformServices {
     imagePicker: createWebImagePicker(pictureFiles),
     appSettings: createWebAppSettings(),
     storage: createWebStorageInfo(),
+    appPages: createWebAppPages(),
   };
 }
