@@ -1,8 +1,8 @@
 /**
  * Record box store in Chromium, through the app's own worker file backend: the first open on a
  * fresh page against a raw read of the same file through that worker, the longest main-thread
- * task during the open, the bytes one awaited add writes, and a compaction against a raw copy of
- * the live bytes.
+ * task during the open, the same open on the app's IndexedDB backend beside it, the bytes one
+ * awaited add writes, and a compaction against a raw copy of the live bytes.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -14,12 +14,14 @@ import { storeTable } from "./taskTexts.ts";
 const runs = 5;
 const compactionRecords = 100_000;
 
+type BackendName = "fileSystem" | "indexedDb";
+
 interface StoreBench {
-  prepare(home: string, records: number): Promise<number>;
+  prepare(home: string, records: number, on?: BackendName): Promise<number>;
   prepareHalfDead(home: string, records: number): Promise<number>;
   rawRead(path: string): Promise<number>;
   rawCopy(from: string, to: string, length: number): Promise<number>;
-  open(home: string): Promise<{ ms: number; records: number }>;
+  open(home: string, on?: BackendName): Promise<{ ms: number; records: number }>;
   add(home: string, text: string): Promise<{ ms: number; writes: number[]; frame: number }>;
 }
 
@@ -68,6 +70,7 @@ async function longestTaskDuringOpen(
   context: BrowserContext,
   url: string,
   home: string,
+  on: BackendName,
 ): Promise<number> {
   const page = await freshPage(context, url);
   await browser.startTracing(page, {
@@ -78,7 +81,7 @@ async function longestTaskDuringOpen(
       "blink.user_timing",
     ],
   });
-  await call(page, "open", home);
+  await call(page, "open", home, on);
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
     traceEvents: TraceEvent[];
   };
@@ -103,38 +106,69 @@ async function longestTaskDuringOpen(
   return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
-async function openRow(
+/** An open on fresh pages, timed `runs` times, and the longest main-thread task of each. */
+async function opens(
+  browser: Browser,
+  context: BrowserContext,
+  url: string,
+  home: string,
+  records: number,
+  on: BackendName,
+): Promise<{ open: number; longest: number[] }> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const opener = await freshPage(context, url);
+    const opened = await call(opener, "open", home, on);
+    await opener.close();
+    if (opened.records !== records) throw new Error("the box did not open with every record");
+    times.push(opened.ms);
+  }
+  const longest: number[] = [];
+  for (let i = 0; i < runs; i++)
+    longest.push(await longestTaskDuringOpen(browser, context, url, home, on));
+  return { open: median(times), longest };
+}
+
+const longestRow = (longest: number[]) =>
+  `| longest main-thread task during that open | ${median(longest).toFixed(0)} ms (worst of ${runs}: ${Math.max(...longest).toFixed(0)} ms) | | ≤ 50 ms |`;
+
+/**
+ * The first open of a box of the records on the file-system backend beside a raw read, and, when
+ * asked for, on the IndexedDB backend beside that open, in the same run.
+ */
+async function openRows(
   browser: Browser,
   context: BrowserContext,
   url: string,
   records: number,
-): Promise<string> {
+  withIndexedDb: boolean,
+): Promise<string[]> {
   const home = `/bench/open-${records}`;
   const setup = await freshPage(context, url);
   const bytes = await call(setup, "prepare", home, records);
+  if (withIndexedDb) await call(setup, "prepare", home, records, "indexedDb");
   await setup.close();
   const raw: number[] = [];
-  const opens: number[] = [];
   for (let i = 0; i < runs; i++) {
     const reader = await freshPage(context, url);
     raw.push(await call(reader, "rawRead", `${home}/qustions.box`));
     await reader.close();
-    const opener = await freshPage(context, url);
-    const opened = await call(opener, "open", home);
-    await opener.close();
-    if (opened.records !== records) throw new Error("the box did not open with every record");
-    opens.push(opened.ms);
   }
-  const longest: number[] = [];
-  for (let i = 0; i < runs; i++)
-    longest.push(await longestTaskDuringOpen(browser, context, url, home));
-  const open = median(opens);
-  const share = median(raw) / open;
+  const fileSystem = await opens(browser, context, url, home, records, "fileSystem");
+  const share = median(raw) / fileSystem.open;
   const size = `${records.toLocaleString("en")} records (${mb(bytes).toFixed(1)} MB)`;
+  const rows = [
+    `| first open on a fresh page, ${size} | ${rate(bytes, fileSystem.open)} (${fileSystem.open.toFixed(0)} ms) | raw read ${rate(bytes, median(raw))}: the open runs at ${(share * 100).toFixed(0)} % of it | ≥ 100 MB/s and ≥ 25 % |`,
+    longestRow(fileSystem.longest),
+  ];
+  if (!withIndexedDb) return rows;
+  const indexedDb = await opens(browser, context, url, home, records, "indexedDb");
+  const ratio = indexedDb.open / fileSystem.open;
   return [
-    `| first open on a fresh page, ${size} | ${rate(bytes, open)} (${open.toFixed(0)} ms) | raw read ${rate(bytes, median(raw))}: the open runs at ${(share * 100).toFixed(0)} % of it | ≥ 100 MB/s and ≥ 25 % |`,
-    `| longest main-thread task during that open | ${median(longest).toFixed(0)} ms (worst of ${runs}: ${Math.max(...longest).toFixed(0)} ms) | | ≤ 50 ms |`,
-  ].join("\n");
+    ...rows,
+    `| the same first open on the IndexedDB backend (where the file system cannot be had) | ${rate(bytes, indexedDb.open)} (${indexedDb.open.toFixed(0)} ms) | the file-system backend's open above: ${ratio.toFixed(2)}× its time | ≤ 2× |`,
+    longestRow(indexedDb.longest),
+  ];
 }
 
 async function addRow(context: BrowserContext, url: string): Promise<string> {
@@ -196,14 +230,14 @@ export async function browserStoreBench(executablePath: string): Promise<string>
     if (!url) throw new Error("preview server has no local address");
     const context = await browser.newContext();
     const rows = [
-      await openRow(browser, context, url, 10_000),
-      await openRow(browser, context, url, 100_000),
+      ...(await openRows(browser, context, url, 10_000, true)),
+      ...(await openRows(browser, context, url, 100_000, false)),
       await addRow(context, url),
       await compactionRow(context, url),
     ];
     return storeTable(
       "Record box store (Chromium, the app's worker file backend)",
-      "Each open and raw read on a fresh page, whose file worker starts as the page loads, as the app's does at start-up.",
+      "Each open and raw read on a fresh page, whose file worker starts (and whose IndexedDB database opens) as the page loads, as the app's does at start-up.",
       rows,
     );
   } finally {

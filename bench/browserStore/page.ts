@@ -1,9 +1,14 @@
 /**
  * The page the browser store benchmark drives: the app's own box store and worker file backend,
- * with the raw reads and copies it is compared with, all through that one worker.
+ * with the raw reads and copies it is compared with, all through that one worker; and the same
+ * store on the app's IndexedDB backend, whose database the page opens as it loads, as the app
+ * does at start-up where it keeps its files there.
  */
 import type { FileBackend, OpenFile } from "../../src/platform/fileBackend.ts";
+import { createChunkedFileBackend } from "../../src/platform/web/chunkedFileBackend.ts";
+import { openIndexedDbChunkStore } from "../../src/platform/web/indexedDbChunkStore.ts";
 import { createOpfsFileBackend } from "../../src/platform/web/opfsFileBackend.ts";
+import { webLocks } from "../../src/platform/web/webLocks.ts";
 import { Qustions } from "../../src/res/Qustions.ts";
 import { QustionsAdapter } from "../../src/res/QustionsAdapter.ts";
 import { BoxStore } from "../../src/store/BoxStore.ts";
@@ -30,17 +35,27 @@ function countingWrites(backend: FileBackend): FileBackend {
 }
 
 const backend = createOpfsFileBackend();
+const indexedDbBackend = openIndexedDbChunkStore("bench-files").then((chunks) =>
+  createChunkedFileBackend(chunks, webLocks(navigator.locks)),
+);
 
-function storeIn(home: string): BoxStore {
+/** Which of the app's file backends a call works on. */
+export type BackendName = "fileSystem" | "indexedDb";
+
+async function backendNamed(name: BackendName): Promise<FileBackend> {
+  return name === "fileSystem" ? backend : indexedDbBackend;
+}
+
+function storeIn(home: string, on: FileBackend = backend): BoxStore {
   const store = new BoxStore();
-  store.init(home, countingWrites(backend));
+  store.init(home, countingWrites(on));
   store.registerAdapter(new QustionsAdapter());
   return store;
 }
 
-async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
-  await backend.makeDirectory(path.slice(0, path.lastIndexOf("/")));
-  const file = await backend.open(path);
+async function writeWhole(path: string, bytes: Uint8Array, on = backend): Promise<void> {
+  await on.makeDirectory(path.slice(0, path.lastIndexOf("/")));
+  const file = await on.open(path);
   await file.truncate(0);
   await file.write(0, bytes);
   await file.close();
@@ -48,9 +63,9 @@ async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
 
 const bench = {
   /** Writes a box file of task records; yields its length. */
-  async prepare(home: string, records: number): Promise<number> {
+  async prepare(home: string, records: number, on: BackendName = "fileSystem"): Promise<number> {
     const bytes = tasksFile(records, home);
-    await writeWhole(`${home}/qustions.box`, bytes);
+    await writeWhole(`${home}/qustions.box`, bytes, await backendNamed(on));
     return bytes.length;
   },
 
@@ -90,10 +105,11 @@ const bench = {
   },
 
   /** Milliseconds to open the box, and its number of records; the open is marked for traces. */
-  async open(home: string): Promise<{ ms: number; records: number }> {
+  async open(home: string, on: BackendName = "fileSystem") {
+    const store = storeIn(home, await backendNamed(on));
     performance.mark("box-open-start");
     const start = performance.now();
-    const box = await storeIn(home).openBox("qustions");
+    const box = await store.openBox("qustions");
     const ms = performance.now() - start;
     performance.mark("box-open-end");
     return { ms, records: box.length };
