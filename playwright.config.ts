@@ -9,7 +9,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 export default defineConfig<object, { engineName: EngineName }>({
   testDir: "e2e",
   fullyParallel: true,
-  workers: 4,
+  // Four of them spend minutes in the other engines' stations, mostly waiting on the real clock.
+  workers: 6,
   retries: 0,
   // A stray .only must not pass quietly in CI.
   forbidOnly: !!process.env.CI,
@@ -26,7 +27,7 @@ export default defineConfig<object, { engineName: EngineName }>({
   projects: [
     // The test build in other engines, driven over WebDriver (e2e/engines/); first, as their
     // stations run on the real clock for minutes beside the rest.
-    ...(["webkit-storage", "firefox"] as const).map((engineName) => ({
+    ...(["webkit", "webkit-storage", "firefox", "firefox-private"] as const).map((engineName) => ({
       name: engineName,
       testMatch: /e2e\/engines\/.*\.spec\.ts$/,
       use: { engineName },

@@ -13,6 +13,11 @@ const safariStorage = [
 ];
 
 export const engines = {
+  webkit: {
+    name: "WebKit as shipped",
+    hasWakeLock: true,
+    launch: () => launchWebKit(),
+  },
   "webkit-storage": {
     name: "WebKit with Safari's storage features",
     hasWakeLock: true,
@@ -22,6 +27,11 @@ export const engines = {
     name: "Firefox",
     hasWakeLock: true,
     launch: () => launchFirefox(),
+  },
+  "firefox-private": {
+    name: "Firefox in a permanent private window",
+    hasWakeLock: true,
+    launch: () => launchFirefox({ "browser.privatebrowsing.autostart": true }),
   },
 } satisfies Record<string, Engine>;
 
