@@ -137,6 +137,7 @@ test("a task file with a record it cannot read: set aside, the rest kept, said o
     return names.sort();
   });
   expect(files.filter((name) => name !== "pictures")).toEqual([
+    "qustions.aside",
     "qustions.box",
     "qustions.lock",
     expect.stringMatching(/^qustions\.unread\.\d{8}T\d{6}Z\.\d+\.box$/),

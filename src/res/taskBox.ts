@@ -52,6 +52,14 @@ export function onEarlierTasksUnreadable(listener: () => void): () => void {
   });
 }
 
+/**
+ * Whether some earlier tasks are kept only in side files, which this version cannot read: what
+ * they name (their pictures) must stay.
+ */
+export function hasTasksSetAside(): Promise<boolean> {
+  return store.hasSideFiles(TASK_BOX);
+}
+
 /** Keeps the task unless one of the same text is kept; resolves once written, with whether. */
 export function keepTask(record: Qustions): Promise<boolean> {
   return taskBox().addUnless((kept) => kept.text === record.text, record);

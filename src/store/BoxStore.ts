@@ -68,6 +68,16 @@ export class BoxStore {
     return this.repairNotifier;
   }
 
+  /**
+   * Whether an open ever had to take records of the box out of its data file into side files,
+   * where nothing but a later version can read them (say, the pictures they name).
+   */
+  async hasSideFiles(name: string): Promise<boolean> {
+    const { home, backend } = this;
+    if (home === undefined || !backend) throw new StoreNotInitializedError();
+    return backend.exists(boxPaths(home, name.toLowerCase()).aside);
+  }
+
   /** The open box of the name; a {@link BoxNotFoundError} when it is not open. */
   box(name: string): Box<unknown> {
     const box = name.toLowerCase();

@@ -3,12 +3,14 @@ import type { FileBackend } from "../platform/fileBackend.ts";
 /** The data files' extension; the compaction file adds "c" to it. */
 const DATA_FILE_EXTENSION = ".box";
 
-/** The three files of a box. */
+/** The files of a box. */
 export interface BoxPaths {
   readonly directory: string;
   readonly data: string;
   readonly compaction: string;
   readonly lock: string;
+  /** Made before the first side file: while it is there, some records live only in side files. */
+  readonly aside: string;
 }
 
 /** The files of the box (a lower-case name) in the home directory. */
@@ -20,6 +22,7 @@ export function boxPaths(home: string, box: string): BoxPaths {
     data: base + DATA_FILE_EXTENSION,
     compaction: `${base}${DATA_FILE_EXTENSION}c`,
     lock: `${base}.lock`,
+    aside: `${base}.aside`,
   };
 }
 

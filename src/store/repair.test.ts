@@ -75,6 +75,7 @@ describe.each<RenameBehaviour>(["atomic", "removesTargetFirst", "missing"])(
         vi.spyOn(console, "warn").mockImplementation(() => undefined);
         const backend = new MemoryFileBackend(renaming);
         backend.putFile(DATA, file);
+        expect(await storeOn(backend).hasSideFiles("Tasks")).toBe(false);
         const { box, repairs } = await openTasks(backend, accepts);
         expect(contents(box)).toEqual(values);
         // The new data file holds the kept records' frames as they were.
@@ -85,6 +86,7 @@ describe.each<RenameBehaviour>(["atomic", "removesTargetFirst", "missing"])(
         );
         expect(repairs).toEqual([{ box: "tasks", kind, offset, sideFile }]);
         expect(backend.fileBytes(repairs[0]!.sideFile)).toEqual(side);
+        expect(await storeOn(backend).hasSideFiles("Tasks")).toBe(true);
       },
     );
 
@@ -137,7 +139,8 @@ describe.each<RenameBehaviour>(["atomic", "removesTargetFirst", "missing"])(
             ).toBe(true);
             // Nothing else is left; a rewrite cut short may have made a cut of its own.
             const all = sideFiles(next, "(cut|unread)");
-            const left = next.paths().filter((path) => ![DATA, LOCK, ...all].includes(path));
+            const known = [DATA, LOCK, `${HOME}/tasks.aside`, ...all];
+            const left = next.paths().filter((path) => !known.includes(path));
             expect(left, call).toEqual([]);
           }
         }

@@ -123,6 +123,7 @@ async function newSideFile(
   offset: number,
   time: Date,
 ): Promise<string> {
+  await (await backend.open(paths.aside)).close();
   for (let n = 1; ; n++) {
     const path = sideFilePath(paths, kind, offset, time, n);
     if (!(await backend.exists(path))) return path;
