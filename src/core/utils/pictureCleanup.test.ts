@@ -4,13 +4,13 @@ import { MemoryFileBackend } from "../../platform/fake/memoryFileBackend";
 import { bindPlatform } from "../../platform/platform";
 import { Qustions } from "../../res/Qustions";
 import { QustionsAdapter } from "../../res/QustionsAdapter";
-import { openTaskBox } from "../../res/taskBox";
+import { hasTasksSetAside, openTaskBox } from "../../res/taskBox";
 import type { Box } from "../../store/Box";
 import { BoxStore } from "../../store/BoxStore";
 import { removeUnusedPictures } from "./pictureCleanup";
 import { namePicture, pickStarted } from "./picturesInUse";
 
-vi.mock("../../res/taskBox", () => ({ openTaskBox: vi.fn() }));
+vi.mock("../../res/taskBox", () => ({ openTaskBox: vi.fn(), hasTasksSetAside: vi.fn() }));
 
 let services: FakePlatform;
 let releases: (() => void)[];
@@ -38,6 +38,7 @@ beforeEach(() => {
   services = createFakePlatform();
   bindPlatform(services);
   releases = [];
+  vi.mocked(hasTasksSetAside).mockResolvedValue(false);
 });
 
 afterEach(() => {
@@ -52,6 +53,14 @@ describe("removing pictures nothing names", () => {
     releases.push(namePicture(p.shown!), namePicture(p.both!));
     await removeUnusedPictures();
     expect(await left()).toEqual([p.kept, p.shown, p.both].sort());
+  });
+
+  it("removes nothing once some tasks were set aside unread, as they may name any picture", async () => {
+    const p = await pictures("named aside");
+    await taskBoxWith(["Chest pain", null]);
+    vi.mocked(hasTasksSetAside).mockResolvedValue(true);
+    await removeUnusedPictures();
+    expect(await left()).toEqual([p["named aside"]]);
   });
 
   it("a picture let go by its last screen goes with the next run", async () => {

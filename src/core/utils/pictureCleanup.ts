@@ -2,10 +2,11 @@
  * Removes the pictures that nothing names any more: a file in the pictures folder that no kept
  * task and no open screen names. Run when the task box has opened and after a task or a picture
  * was let go. It removes nothing while another page of the app is open, since that page's
- * screens may name pictures this one cannot see, nor while a pick is under way.
+ * screens may name pictures this one cannot see, nor while a pick is under way, nor ever once
+ * some tasks had to be set aside unread.
  */
 import { platform } from "../../platform/platform";
-import { openTaskBox } from "../../res/taskBox";
+import { hasTasksSetAside, openTaskBox } from "../../res/taskBox";
 import { isPictureNamed, isPicking } from "./picturesInUse";
 
 let sweeping: Promise<void> | undefined;
@@ -15,6 +16,8 @@ async function sweep(): Promise<void> {
   const { appPages, pictureFiles } = platform();
   if (await appPages.othersOpen()) return;
   const box = await openTaskBox();
+  // Tasks set aside unread may name any picture.
+  if (await hasTasksSetAside()) return;
   const files = await pictureFiles.list();
   // Read after the listing: a picture saved since is not in it.
   if (isPicking()) return;
