@@ -23,8 +23,19 @@ const phone: BrowserContextOptions = {
 // helper that does not exist in the page.
 
 // Runs before the app: logs bell requests and when each started playing (the moments of silence
-// that taps play to unlock elements are no bells).
+// that taps play to unlock elements are no bells), and when animations were held still.
 const instrument = `
+  window.__holds = [];
+  const pause = Animation.prototype.pause;
+  Animation.prototype.pause = function () {
+    const hold = { at: performance.now(), closed: false };
+    window.__holds.push(hold);
+    // The hold's time is set right after the pause.
+    queueMicrotask(() => {
+      hold.closed = this.currentTime >= this.effect.getTiming().duration;
+    });
+    return pause.call(this);
+  };
   window.__plays = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -36,17 +47,15 @@ const instrument = `
   };
 `;
 
-// Resolves with performance.now() at the end frame: the arc closes in the frame that runs the
-// count's end action, whereas the text shows "00:00" for the whole last second already.
+// Resolves with performance.now() when the arc was held closed: the count's end, whereas the text
+// shows "00:00" for the whole last second already.
 const endOfCount = `new Promise((done) => {
-  const arc = document.querySelector('[role="timer"]').parentElement.querySelectorAll("circle")[1];
-  const observer = new MutationObserver(() => {
-    const [length, circumference] = (arc.getAttribute("stroke-dasharray") ?? "").split(" ");
-    if (length !== circumference) return;
-    done(performance.now());
-    observer.disconnect();
-  });
-  observer.observe(arc, { attributes: true });
+  const check = () => {
+    const closed = window.__holds.find((hold) => hold.closed);
+    if (closed) done(closed.at);
+    else setTimeout(check, 50);
+  };
+  check();
 })`;
 
 // Resolves with the number of DOM changes outside the ring box during two seconds.
@@ -91,8 +100,9 @@ async function startReading(browser: Browser, baseUrl: string, readSeconds: numb
   await context.addInitScript(instrument);
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-  await page.getByRole("button", { name: "Start", exact: true }).click();
+  // Tapped as on a phone: a mouse left over the page would cost hover hit tests that no phone has.
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).tap();
+  await page.getByRole("button", { name: "Start", exact: true }).tap();
   await page.getByRole("timer").first().waitFor();
   const [beginBell] = await plays(page);
   if (!beginBell) throw new Error("The reading count started without a begin bell request");
@@ -200,7 +210,7 @@ export async function ringBench(baseUrl: string, chromiumPath: string): Promise<
       `| Encounter's enter bell requested after the reading count's due time (median of ${endRuns}) | ${ms(median(ends.map((e) => e.enterBellLateMs)))} | reported |`,
       `| Bells behind another tab (headful Chromium on Xvfb; ${hidden.framesWhileHidden} frames while hidden): play request after its due instant, ${hidden.appDelaysMs.length} bells of 3 stations | median ${ms(median(hidden.appDelaysMs))}, worst ${ms(Math.max(...hidden.appDelaysMs))}; once-a-second page: median ${ms(median(hidden.peerDelaysMs))}, worst ${ms(Math.max(...hidden.peerDelaysMs))} | ≤ 1 s each, median ≤ 0.3 s |`,
       `| Time shown on return after ${hidden.hiddenSeconds} s behind another tab | ${hidden.shown.map(shownOff).join("; ")}; the station that ended meanwhile ${hidden.endedStationHome ? "shows" : "does NOT show"} the home screen; once-a-second page: ${shownOff(hidden.peerShown)} | ±1 s |`,
-      `| Main thread busy while an 8:00 ring counts, 390 × 844 at 3× pixels, CPU ×4 slower (task duration, median of ${busyRounds} × ${busySampleMs / 1000} s) | ${percent(median(ring))}; once-a-second countdown page ${percent(median(plain))}: ${(median(ring) / median(plain)).toFixed(2)}× | ≤ 3× |`,
+      `| Main thread busy while an 8:00 ring counts, 390 × 844 at 3× pixels, CPU ×4 slower (task duration, median of ${busyRounds} × ${busySampleMs / 1000} s) | ${percent(median(ring))}; once-a-second countdown page ${percent(median(plain))}: ${(median(ring) / median(plain)).toFixed(2)}× | ≤ 1.5× |`,
       `| DOM changes outside the ring in 2 s of counting | ${changes} | 0 |`,
       `| Begin bell: play request → playback started ("playing") | ${bell} | reported |`,
     ].join("\n");

@@ -40,7 +40,6 @@ function advance(ms: number): void {
 }
 
 const timer = () => root.container.querySelector('[role="timer"]')!;
-const arc = () => root.container.querySelectorAll("circle")[1]!;
 
 describe("CountdownRing", () => {
   it("counts in its own DOM without re-rendering itself or the screen around it", () => {
@@ -69,45 +68,78 @@ describe("CountdownRing", () => {
     expect({ screenRenders, commits }).toEqual({ screenRenders: 1, commits: 1 });
   });
 
-  it("draws the elapsed part as an arc: none at the start, half at half time, closed at the end", () => {
-    render(<CountdownRing {...ringProps({ fullSeconds: 10 })} />);
-    const circumference = 2 * Math.PI * 78;
-    const drawnLength = () => Number(arc().getAttribute("stroke-dasharray")!.split(" ")[0]);
-    expect(arc().getAttribute("visibility")).toBe("hidden");
+  it("moves the arc as one animation, declared when the count starts, stops and goes on", () => {
+    const controller = new CountdownRingController();
+    render(<CountdownRing {...ringProps({ fullSeconds: 10, controller })} />);
+    const arc = frames.animations.at(-1)!;
+    const arcLayers = arc.targets[0]!.element.parentElement!.parentElement!;
+    const play = vi.spyOn(arc, "play");
+    const hold = vi.spyOn(arc, "hold");
+    expect(arc.targets).toHaveLength(3);
+    expect({ playing: arc.playing, progress: arc.progress, durationMs: arc.durationMs }).toEqual({
+      playing: true,
+      progress: 0,
+      durationMs: 10_000,
+    });
+    expect(arcLayers.style.visibility).toBe("hidden");
 
-    act(() => frames.advance(5000, 5000));
-    expect(arc().getAttribute("visibility")).toBe("visible");
-    expect(drawnLength()).toBeCloseTo(circumference / 2, 1);
+    advance(5000);
+    expect(timer().textContent).toBe("00:05");
+    expect(arc.progress).toBeCloseTo(0.5, 6);
+    expect(arcLayers.style.visibility).toBe("visible");
+    // Frames and the text's seconds went by without the arc being declared again.
+    expect(play).not.toHaveBeenCalled();
 
-    advance(6000);
-    expect(drawnLength()).toBeCloseTo(circumference, 1);
+    act(() => controller.pause());
+    advance(3000);
+    expect(arc.playing).toBe(false);
+    expect(arc.progress).toBeCloseTo(0.5, 6);
+
+    act(() => controller.resume());
+    advance(2500);
+    expect(arc.playing).toBe(true);
+    expect(arc.progress).toBeCloseTo(0.75, 6);
+
+    advance(3000);
     expect(timer().textContent).toBe("00:00");
+    expect({ playing: arc.playing, progress: arc.progress }).toEqual({
+      playing: false,
+      progress: 1,
+    });
+
+    act(() => controller.restart(60));
+    expect({ playing: arc.playing, progress: arc.progress, durationMs: arc.durationMs }).toEqual({
+      playing: true,
+      progress: 0,
+      durationMs: 60_000,
+    });
+    expect({ plays: play.mock.calls.length, holds: hold.mock.calls.length }).toEqual({
+      plays: 2,
+      holds: 2,
+    });
   });
 
-  it("at every frame shows the exact second and an arc within a device pixel, drawn only when it moved one", () => {
+  it("moves the arc in steps finer than a device pixel, drawn only when it moves one", () => {
     const dpr = vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(3);
     render(<CountdownRing {...ringProps({ fullSeconds: 480 })} />);
-    const radius = 78;
-    // The end moves fastest at the stroke's outer edge, 10 beyond the centre line.
-    const devicePixels = (dash: number) => (dash * (radius + 10) * 3) / radius;
-    const dashOf = (value: string | null) => Number(value!.split(" ")[0]);
-    const drawn: number[] = [];
-    const shownAt = frames.now();
-    for (let frame = 0; frame < 200; frame++) {
-      advance(16);
-      const elapsedMs = frames.now() - shownAt;
-      const [minutes, seconds] = timer().textContent!.split(":").map(Number);
-      expect(minutes! * 60 + seconds!).toBe(Math.floor(480 - elapsedMs / 1000));
-      const exact = (elapsedMs / 480_000) * 2 * Math.PI * radius;
-      const dash = dashOf(arc().getAttribute("stroke-dasharray"));
-      expect(Math.abs(devicePixels(dash - exact))).toBeLessThan(1);
-      if (drawn.at(-1) !== dash) drawn.push(dash);
-    }
-    const steps = drawn.slice(1).map((dash, i) => devicePixels(dash - drawn[i]!));
-    expect(steps.length).toBeGreaterThan(0);
-    // The attribute holds hundredths of a CSS pixel: a step may read up to 0.04 device pixels short.
-    for (const step of steps) expect(step).toBeGreaterThan(0.96);
+    // The end moves fastest at the stroke's outer edge, 10 beyond the centre line of radius 78.
+    const outerDevicePixels = 2 * Math.PI * (78 + 10) * 3;
+    const { steps } = frames.animations.at(-1)!;
+    expect(outerDevicePixels / steps).toBeLessThanOrEqual(0.25);
+    expect(outerDevicePixels / steps).toBeGreaterThan(0.2);
     dpr.mockRestore();
+  });
+
+  it("shows the right arc and second again when the page comes back from hiding", () => {
+    render(<CountdownRing {...ringProps({ fullSeconds: 480 })} />);
+    const arc = frames.animations.at(-1)!;
+    advance(60_000);
+    act(() => frames.hide());
+    advance(120_000);
+    act(() => frames.show());
+    expect(timer().textContent).toBe("05:00");
+    expect(arc.progress).toBeCloseTo(180 / 480, 3);
+    expect(arc.playing).toBe(true);
   });
 
   it("keeps its count through a rebuild and runs the latest actions", () => {
@@ -140,7 +172,7 @@ describe("CountdownRing", () => {
     expect(props.onCountStart).not.toHaveBeenCalled();
   });
 
-  it("stops and lets go of its frames when removed, running no action", () => {
+  it("stops and lets go of its frames and its animation when removed, running no action", () => {
     const props = ringProps({ fullSeconds: 5 });
     function Screen() {
       const [shown, setShown] = useState(true);
@@ -155,6 +187,7 @@ describe("CountdownRing", () => {
     advance(1000);
     act(() => root.container.querySelector<HTMLButtonElement>("button")!.click());
     expect(frames.pendingFrames).toBe(0);
+    expect(frames.animations.every((animation) => animation.cancelled)).toBe(true);
     act(() => props.controller.restart(3));
     advance(10_000);
     expect(props.onCountStart).toHaveBeenCalledOnce();

@@ -1,9 +1,25 @@
-import { useContext, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import {
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { FrameSourceContext } from "../../platform/toolkit/frameSourceContext";
 import type { CountdownRingController } from "./CountdownRingController";
 import { CountdownRingState, type CountEnd } from "./CountdownRingState";
 import { RingPainter } from "./RingPainter";
-import { ringStrokeWidth } from "./ringArc";
+import {
+  arcSteps,
+  endCapKeyframes,
+  firstHalfKeyframes,
+  halfRingPath,
+  ringReach,
+  ringStrokeWidth,
+  secondHalfKeyframes,
+} from "./ringArc";
 
 /** What a screen gives its countdown ring each time it builds. */
 export interface CountdownRingProps {
@@ -37,18 +53,63 @@ export interface CountdownRingProps {
 const centreDiscColor = "#145885";
 
 /**
- * A circular countdown: an arc that grows clockwise from 12 o'clock as time
- * passes, over a disc with the time left as MM:SS. It starts by itself when
- * first shown. Frames repaint it through the DOM directly, and only when what it
- * shows changes, so neither the ring nor the screen around it re-renders while it counts.
+ * A layer of the ring's drawing: the ring's box widened by the stroke's reach on every side, so
+ * that it turns about the ring's centre; its SVG user space is the box's own.
+ */
+function RingLayer({
+  width,
+  height,
+  left = -ringReach,
+  top = -ringReach,
+  layerRef,
+  children,
+}: {
+  width: number;
+  height: number;
+  /** Where the layer's edges lie in its container. */
+  left?: number;
+  top?: number;
+  layerRef?: Ref<SVGSVGElement>;
+  children: ReactNode;
+}) {
+  const layerWidth = width + 2 * ringReach;
+  const layerHeight = height + 2 * ringReach;
+  return (
+    <svg
+      ref={layerRef}
+      width={layerWidth}
+      height={layerHeight}
+      viewBox={`${-ringReach} ${-ringReach} ${layerWidth} ${layerHeight}`}
+      aria-hidden="true"
+      style={{
+        position: "absolute",
+        left,
+        top,
+        transformOrigin: "50% 50%",
+        // Hit tests on stroked shapes are costly, and the drawing takes no input.
+        pointerEvents: "none",
+      }}
+    >
+      {children}
+    </svg>
+  );
+}
+
+/**
+ * A circular countdown: an arc that grows clockwise from 12 o'clock as time passes, over a disc
+ * with the time left as MM:SS. It starts by itself when first shown. The arc is one declarative
+ * animation that the browser plays; the text is written into the DOM directly once a second, so
+ * neither the ring nor the screen around it re-renders while it counts.
  */
 export function CountdownRing(props: CountdownRingProps) {
   const { width, height, trackColor, arcColor, textStyle } = props;
   const frames = useContext(FrameSourceContext);
   const latest = useRef(props);
   const textRef = useRef<HTMLDivElement>(null);
-  const arcRef = useRef<SVGCircleElement>(null);
-  const [painter] = useState(() => new RingPainter(textRef, arcRef));
+  const arcRef = useRef<HTMLDivElement>(null);
+  const firstHalfRef = useRef<SVGSVGElement>(null);
+  const secondHalfRef = useRef<SVGSVGElement>(null);
+  const endCapRef = useRef<SVGSVGElement>(null);
   const [count] = useState(
     () =>
       // Screens rebuild with new closures: each action calls the latest one.
@@ -69,50 +130,85 @@ export function CountdownRing(props: CountdownRingProps) {
     count.repaint();
   });
 
+  // A new size or pixel ratio declares the arc anew, in steps to suit.
+  const steps = arcSteps(width / 2, window.devicePixelRatio);
   useLayoutEffect(() => {
     const { controller } = latest.current;
+    const arc = frames.animate(
+      [
+        { element: firstHalfRef.current!, keyframes: firstHalfKeyframes },
+        { element: secondHalfRef.current!, keyframes: secondHalfKeyframes },
+        { element: endCapRef.current!, keyframes: endCapKeyframes },
+      ],
+      steps,
+    );
+    const painter = new RingPainter(textRef.current!, arcRef.current!, arc);
     controller.bind(count);
-    count.attach(() => painter.paint(count, latest.current.width / 2, window.devicePixelRatio));
+    count.attach(() => painter.paint(count));
     return () => {
       count.detach();
       controller.unbind(count);
+      arc.cancel();
     };
-  }, [count, painter]);
+  }, [count, frames, steps]);
 
   const cx = width / 2;
   const cy = height / 2;
+  const radius = width / 2;
+  const stroke = { fill: "none", stroke: arcColor, strokeWidth: ringStrokeWidth };
+  const layerSize = { width, height };
+  // Each half ring is seen through the other half of the box: the right view shows the left
+  // half ring turned in by up to 180°, the left view the right half ring.
+  const halfView = (left: number, viewWidth: number, children: ReactNode) => (
+    <div
+      style={{
+        position: "absolute",
+        left,
+        top: -ringReach,
+        width: viewWidth,
+        height: height + 2 * ringReach,
+        overflow: "hidden",
+      }}
+    >
+      {children}
+    </div>
+  );
+  const cap = <circle cx={cx} cy={cy - radius} r={ringStrokeWidth / 2} fill={arcColor} />;
   return (
     <div style={{ position: "relative", width, height }}>
-      <svg
-        width={width}
-        height={height}
-        viewBox={`0 0 ${width} ${height}`}
-        // The stroke reaches half its width beyond the box's sides.
-        style={{ display: "block", overflow: "visible" }}
-        aria-hidden="true"
-      >
+      <RingLayer {...layerSize}>
         <circle
           cx={cx}
           cy={cy}
-          r={width / 2}
+          r={radius}
           fill="none"
           stroke={trackColor}
           strokeWidth={ringStrokeWidth}
         />
-        <circle
-          ref={arcRef}
-          cx={cx}
-          cy={cy}
-          r={width / 2}
-          fill="none"
-          stroke={arcColor}
-          strokeWidth={ringStrokeWidth}
-          strokeLinecap="round"
-          // A circle's stroke begins at 3 o'clock and runs clockwise; turn it to begin at 12.
-          transform={`rotate(-90 ${cx} ${cy})`}
-        />
+      </RingLayer>
+      <div ref={arcRef} style={{ position: "absolute", inset: 0, visibility: "hidden" }}>
+        {halfView(
+          cx,
+          radius + ringReach,
+          <RingLayer {...layerSize} left={-ringReach - cx} top={0} layerRef={firstHalfRef}>
+            <path d={halfRingPath(cx, cy, radius, "left")} {...stroke} />
+          </RingLayer>,
+        )}
+        {halfView(
+          -ringReach,
+          cx + ringReach,
+          <RingLayer {...layerSize} left={0} top={0} layerRef={secondHalfRef}>
+            <path d={halfRingPath(cx, cy, radius, "right")} {...stroke} />
+          </RingLayer>,
+        )}
+        <RingLayer {...layerSize}>{cap}</RingLayer>
+        <RingLayer {...layerSize} layerRef={endCapRef}>
+          {cap}
+        </RingLayer>
+      </div>
+      <RingLayer {...layerSize}>
         <circle cx={cx} cy={cy} r={width / 2.2} fill={centreDiscColor} />
-      </svg>
+      </RingLayer>
       <div
         ref={textRef}
         role="timer"

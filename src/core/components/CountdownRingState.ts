@@ -59,8 +59,9 @@ function runAction(action: () => void): void {
 /**
  * The count behind one countdown ring, from its first show to its removal. Time is read from the
  * frame source's clock only, so late or missing frames never make the count drift. While frames
- * come, the count sleeps on a page timer until its picture changes and paints then, and takes
- * every frame in the approach of an action; its end and two-minute instants also get wake-ups, so a hidden page runs them on time.
+ * come, the count sleeps on a page timer until its painted picture changes (the text, once a
+ * second: the arc plays by itself) and paints then, and takes every frame in the approach of an
+ * action; its end and two-minute instants also get wake-ups, so a hidden page runs them on time.
  */
 export class CountdownRingState {
   private _fullSeconds: number;
@@ -115,6 +116,14 @@ export class CountdownRingState {
   /** Whether the two-minute action has run in this ring's life. */
   get twoMinuteFired(): boolean {
     return this._twoMinuteFired;
+  }
+
+  /**
+   * While running: the instant, on the frame source's clock, at which this count would have been
+   * full had it never paused; the arc plays from it. Null while paused or ended.
+   */
+  get fullAtMs(): number | null {
+    return this._status === "running" ? this._instantOf(1) : null;
   }
 
   /** MM:SS of the time left, as the ring shows it. */
@@ -187,7 +196,7 @@ export class CountdownRingState {
     this._status = "running";
     this._referenceMs = now;
     this._fractionAtReference = this._remainingFraction;
-    this._schedule();
+    this.repaint();
   }
 
   /** Starts a new count of `seconds` from full, whatever the status. */

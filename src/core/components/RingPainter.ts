@@ -1,61 +1,66 @@
-import type { RefObject } from "react";
+import type { ClockedAnimation } from "../../platform/toolkit/frameSource";
 import type { CountdownRingState } from "./CountdownRingState";
-import { arcDash, arcNeedsDrawing, arcStepFraction } from "./ringArc";
+
+type ArcDeclaration = { startMs: number; durationMs: number } | { progress: number };
 
 /**
- * Writes a count's time text and arc straight into the ring's elements, and only when what they
- * show changes: the text when it reads differently, the arc when its end moves a device pixel.
- * Each write costs a style, layout and paint pass, so a frame without one costs nothing more.
+ * Writes a count's time text into the ring's text box when it reads differently, and declares
+ * the arc's animation when the count's motion changes: playing from the instant the count was
+ * full, or held where a pause or the end left it. Between those the browser moves the arc alone.
  */
 export class RingPainter {
   private _text: string | null = null;
-  /** The elapsed fraction the arc was last drawn at, and on which circle. */
-  private _drawnElapsed: number | null = null;
-  private _drawnRadius: number | null = null;
   private _arcShown: boolean | null = null;
+  private _declared: ArcDeclaration | null = null;
 
-  /** A painter for the ring whose time text and arc these refs hold. */
+  /** A painter for the ring whose text box, arc layers and arc animation these are. */
   constructor(
-    private readonly _textRef: RefObject<HTMLElement | null>,
-    private readonly _arcRef: RefObject<SVGCircleElement | null>,
+    private readonly _textElement: HTMLElement,
+    private readonly _arcElement: HTMLElement,
+    private readonly _arc: ClockedAnimation,
   ) {}
 
-  /**
-   * Shows `count` on a circle of `radius`; returns the remaining fraction below which the
-   * picture changes next.
-   */
-  paint(count: CountdownRingState, radius: number, devicePixelRatio: number): number {
-    const textElement = this._textRef.current;
-    const arc = this._arcRef.current;
-    if (!textElement || !arc) return 0;
-
+  /** Shows `count`; returns the remaining fraction below which the text changes next. */
+  paint(count: CountdownRingState): number {
     const text = count.timeText;
     if (text !== this._text) {
       this._text = text;
       // Keep one text node and change its data: cheaper than replacing children.
-      if (textElement.firstChild) textElement.firstChild.nodeValue = text;
-      else textElement.textContent = text;
+      const node = this._textElement.firstChild;
+      if (node) node.nodeValue = text;
+      else this._textElement.textContent = text;
     }
 
-    const elapsed = 1 - count.remainingFraction;
-    // A zero-length dash still shows its round caps as a dot: hide an empty arc instead.
-    const shown = elapsed > 0;
+    const progress = 1 - count.remainingFraction;
+    // The caps of an empty arc would still show as a dot: hide it instead.
+    const shown = progress > 0;
     if (shown !== this._arcShown) {
       this._arcShown = shown;
-      arc.setAttribute("visibility", shown ? "visible" : "hidden");
+      this._arcElement.style.visibility = shown ? "visible" : "hidden";
     }
-    const step = arcStepFraction(radius, devicePixelRatio);
-    if (
-      this._drawnElapsed === null ||
-      radius !== this._drawnRadius ||
-      arcNeedsDrawing(this._drawnElapsed, elapsed, step)
-    ) {
-      arc.setAttribute("stroke-dasharray", arcDash(elapsed, radius));
-      this._drawnElapsed = elapsed;
-      this._drawnRadius = radius;
+    this._declareArc(count, progress);
+    return count.nextTextFraction;
+  }
+
+  private _declareArc(count: CountdownRingState, progress: number): void {
+    const declared = this._declared;
+    const startMs = count.fullAtMs;
+    if (startMs !== null) {
+      const durationMs = count.fullSeconds * 1000;
+      if (
+        declared &&
+        "startMs" in declared &&
+        declared.startMs === startMs &&
+        declared.durationMs === durationMs
+      ) {
+        this._arc.follow();
+        return;
+      }
+      this._arc.play(startMs, durationMs);
+      this._declared = { startMs, durationMs };
+    } else if (!(declared && "progress" in declared && declared.progress === progress)) {
+      this._arc.hold(progress);
+      this._declared = { progress };
     }
-    const drawn = this._drawnElapsed;
-    const arcChangesBelow = drawn === 0 ? 1 : Math.max(0, 1 - drawn - step);
-    return Math.max(count.nextTextFraction, arcChangesBelow);
   }
 }

@@ -1,27 +1,44 @@
 /**
- * The ring's arc in device pixels: how far its end has travelled, and when it has moved enough
- * to be drawn again. The arc runs along the stroke's centre line, but its end is widest at the
- * stroke's outer edge, so movement is measured there: that is where a step shows first.
+ * The ring's arc as layers that turn about the ring's centre, so that the browser moves it
+ * without painting: two half rings, each seen through the other half of the box, and the round
+ * cap of the arc's moving end. The offsets of their keyframes are fractions of the whole count.
  */
 
 /** The stroke of the track and of the arc, in CSS pixels. */
 export const ringStrokeWidth = 20;
 
-/** The elapsed fraction by which the arc's end moves one device pixel at its outer edge. */
-export function arcStepFraction(radius: number, devicePixelRatio: number): number {
+/** How far the drawing reaches beyond the circle: half the stroke, and a pixel of antialiasing. */
+export const ringReach = ringStrokeWidth / 2 + 1;
+
+/**
+ * How many positions the arc's end takes over a whole turn: a quarter of a device pixel apart at
+ * the stroke's outer edge, where it moves fastest. Antialiased, such steps read as smooth motion;
+ * finer ones look the same and cost the browser more frames.
+ */
+export function arcSteps(radius: number, devicePixelRatio: number): number {
   const outerRadius = radius + ringStrokeWidth / 2;
-  return 1 / (2 * Math.PI * outerRadius * Math.max(devicePixelRatio, 1));
+  return Math.ceil(2 * Math.PI * outerRadius * Math.max(devicePixelRatio, 1) * 4);
 }
 
-/** Whether the arc drawn at `drawnElapsed` must be drawn again to show `elapsed`. */
-export function arcNeedsDrawing(drawnElapsed: number, elapsed: number, step: number): boolean {
-  // The start and the closed ring are shown exactly; in between, only moves of a device pixel.
-  if (elapsed === 0 || elapsed === 1) return drawnElapsed !== elapsed;
-  return drawnElapsed === 0 || Math.abs(elapsed - drawnElapsed) >= step;
-}
+const turned = (offset: number, degrees: number): Keyframe => ({
+  offset,
+  transform: `rotate(${degrees}deg)`,
+});
 
-/** The stroke-dasharray that draws `elapsed` of a circle of `radius`. */
-export function arcDash(elapsed: number, radius: number): string {
-  const circumference = 2 * Math.PI * radius;
-  return `${(elapsed * circumference).toFixed(2)} ${circumference.toFixed(2)}`;
+/** The left half ring, seen through the right half: turns in over the first half of the count. */
+export const firstHalfKeyframes: Keyframe[] = [turned(0, 0), turned(0.5, 180), turned(1, 180)];
+
+/** The right half ring, seen through the left half: turns in over the second half. */
+export const secondHalfKeyframes: Keyframe[] = [turned(0, 0), turned(0.5, 0), turned(1, 180)];
+
+/** The cap of the arc's moving end, drawn at 12 o'clock: one whole turn. */
+export const endCapKeyframes: Keyframe[] = [turned(0, 0), turned(1, 360)];
+
+/**
+ * The SVG path of the half ring on the `side` of a circle of `radius` round (`cx`, `cy`), from
+ * 12 o'clock to 6 o'clock.
+ */
+export function halfRingPath(cx: number, cy: number, radius: number, side: "left" | "right") {
+  const sweep = side === "right" ? 1 : 0;
+  return `M ${cx} ${cy - radius} A ${radius} ${radius} 0 0 ${sweep} ${cx} ${cy + radius}`;
 }

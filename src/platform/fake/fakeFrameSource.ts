@@ -1,4 +1,4 @@
-import type { FrameSource } from "../toolkit/frameSource";
+import type { AnimatedElement, ClockedAnimation, FrameSource } from "../toolkit/frameSource";
 
 type FrameCallback = (timestampMs: number) => void;
 
@@ -9,6 +9,62 @@ interface Scheduled {
 
 /** How a hidden page's own timers are held back: to whole seconds of the clock, as in Chromium. */
 const hiddenTimerAlignMs = 1000;
+
+/** A declared animation as it stands on the fake clock, which the browser's own would follow. */
+export class FakeClockedAnimation implements ClockedAnimation {
+  private _startMs: number | null = null;
+  private _durationMs = 1000;
+  private _heldProgress = 0;
+  private _cancelled = false;
+
+  constructor(
+    readonly targets: readonly AnimatedElement[],
+    /** How many even steps it moves in over a whole run. */
+    readonly steps: number,
+    private readonly _now: () => number,
+  ) {}
+
+  play(startMs: number, durationMs: number): void {
+    this._startMs = startMs;
+    this._durationMs = durationMs;
+  }
+
+  hold(progress: number): void {
+    this._startMs = null;
+    this._heldProgress = progress;
+  }
+
+  follow(): void {
+    // It plays on the fake clock already.
+  }
+
+  cancel(): void {
+    this._cancelled = true;
+  }
+
+  /** Where it stands now, from 0 to 1, to the step it shows. */
+  get progress(): number {
+    const exact =
+      this._startMs === null
+        ? this._heldProgress
+        : Math.min(Math.max((this._now() - this._startMs) / this._durationMs, 0), 1);
+    return Math.floor(exact * this.steps) / this.steps;
+  }
+
+  /** Whether it moves by itself now. */
+  get playing(): boolean {
+    return this._startMs !== null && !this._cancelled;
+  }
+
+  /** The length of a whole run, in milliseconds. */
+  get durationMs(): number {
+    return this._durationMs;
+  }
+
+  get cancelled(): boolean {
+    return this._cancelled;
+  }
+}
 
 /**
  * A frame source on a clock that moves only when a test advances it. Like a browser, it gives no
@@ -25,6 +81,7 @@ export class FakeFrameSource implements FrameSource {
   private readonly _timers = new Map<number, Scheduled>();
   private readonly _wakes = new Map<number, Scheduled>();
   private readonly _visibilityListeners = new Set<() => void>();
+  private readonly _animations: FakeClockedAnimation[] = [];
 
   /** The fake clock, in milliseconds. */
   now(): number {
@@ -71,6 +128,17 @@ export class FakeFrameSource implements FrameSource {
     const subscription = () => listener();
     this._visibilityListeners.add(subscription);
     return () => this._visibilityListeners.delete(subscription);
+  }
+
+  animate(targets: readonly AnimatedElement[], steps: number): FakeClockedAnimation {
+    const animation = new FakeClockedAnimation(targets, steps, () => this._now);
+    this._animations.push(animation);
+    return animation;
+  }
+
+  /** The animations declared so far, cancelled ones included, in order. */
+  get animations(): readonly FakeClockedAnimation[] {
+    return this._animations;
   }
 
   /** How many frame callbacks are waiting. */

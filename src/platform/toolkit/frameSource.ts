@@ -1,4 +1,29 @@
 import { cancelWake, requestWake } from "../web/wakeUps";
+import { webClockedAnimation } from "./clockedAnimation";
+
+/** One element of a declarative animation and its keyframes; offsets are fractions of the whole. */
+export interface AnimatedElement {
+  element: Element;
+  keyframes: Keyframe[];
+}
+
+/**
+ * A declarative animation of one or more elements that the browser plays by itself, off the
+ * page's thread where it can, placed on the frame source's clock by its owner.
+ */
+export interface ClockedAnimation {
+  /** Plays it over `durationMs` as having begun at `startMs` on the frame source's clock. */
+  play(startMs: number, durationMs: number): void;
+  /** Holds it still at `progress`, from 0 (its start) to 1 (its end). */
+  hold(progress: number): void;
+  /**
+   * Brings a playing animation back to the frame source's clock where the browser's animation
+   * clock is another one (a test's clock); where they are the same, does nothing.
+   */
+  follow(): void;
+  /** Takes it off its elements. */
+  cancel(): void;
+}
 
 /**
  * The one source of display frames, of the clock they are stamped with, and of the timers and
@@ -30,6 +55,12 @@ export interface FrameSource {
   readonly hidden: boolean;
   /** Calls `listener` each time the page is hidden or shown again; returns the unsubscribe. */
   onVisibilityChange(listener: () => void): () => void;
+  /**
+   * Declares an animation of `targets` that moves in `steps` even steps over its whole run, held
+   * at its start until its owner plays it. The browser draws a frame of it only when it moves a
+   * step, so steps finer than the eye can tell cost frames for nothing.
+   */
+  animate(targets: readonly AnimatedElement[], steps: number): ClockedAnimation;
 }
 
 /**
@@ -53,4 +84,5 @@ export const webFrameSource: FrameSource = {
     document.addEventListener("visibilitychange", onChange);
     return () => document.removeEventListener("visibilitychange", onChange);
   },
+  animate: (targets, steps) => webClockedAnimation(targets, steps, () => performance.now()),
 };
