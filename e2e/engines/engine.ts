@@ -12,6 +12,8 @@ export interface EngineSession {
   evaluate<T>(expression: string): Promise<T>;
   /** A trusted click on the shown button whose text is `text`, waiting for it to show. */
   tapButton(text: string): Promise<void>;
+  /** Types `text` with trusted key presses into the shown field whose label is `label`. */
+  type(label: string, text: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -20,6 +22,10 @@ export interface Engine {
   readonly name: string;
   /** Whether the engine has the Screen Wake Lock API; where not, the tests say so. */
   readonly hasWakeLock: boolean;
+  /** Where the app should find it can keep its files there. */
+  readonly keepsFilesIn: "fileSystem" | "indexedDb";
+  /** How long the app should find its tasks kept there ("window": a private window). */
+  readonly tasksLast: "beyondTheWindow" | "untilTheWindowCloses";
   launch(): Promise<EngineSession>;
 }
 
@@ -37,3 +43,7 @@ export async function waitFor(session: EngineSession, expression: string, timeou
 /** The script that finds the shown button with this text (pages below stay mounted, hidden). */
 export const shownButton = (text: string) =>
   `[...document.querySelectorAll("button")].find((b) => b.textContent.trim() === ${JSON.stringify(text)} && b.checkVisibility())`;
+
+/** The script that finds the shown field whose accessible label is `label`. */
+export const shownField = (label: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(`[aria-label="${label}"]`)})].find((f) => f.checkVisibility())`;

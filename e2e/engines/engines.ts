@@ -13,24 +13,36 @@ const safariStorage = [
 ];
 
 export const engines = {
+  // No origin-private file system at all.
   webkit: {
     name: "WebKit as shipped",
     hasWakeLock: true,
+    keepsFilesIn: "indexedDb",
+    tasksLast: "beyondTheWindow",
     launch: () => launchWebKit(),
   },
+  // A WebDriver session's storage is ephemeral, as a private window's: the file system is
+  // refused with "UnknownError", as Safari refuses it in a private window.
   "webkit-storage": {
     name: "WebKit with Safari's storage features",
     hasWakeLock: true,
+    keepsFilesIn: "indexedDb",
+    tasksLast: "untilTheWindowCloses",
     launch: () => launchWebKit(safariStorage),
   },
   firefox: {
     name: "Firefox",
     hasWakeLock: true,
+    keepsFilesIn: "fileSystem",
+    tasksLast: "beyondTheWindow",
     launch: () => launchFirefox(),
   },
+  // Every window private: the file system is refused, IndexedDB lasts as long as the window.
   "firefox-private": {
     name: "Firefox in a permanent private window",
     hasWakeLock: true,
+    keepsFilesIn: "indexedDb",
+    tasksLast: "untilTheWindowCloses",
     launch: () => launchFirefox({ "browser.privatebrowsing.autostart": true }),
   },
 } satisfies Record<string, Engine>;

@@ -6,7 +6,7 @@ import { execFileSync } from "node:child_process";
 import puppeteer, { type ElementHandle } from "puppeteer-core";
 import { startDisplay, stopped } from "../processes.ts";
 import { startAudioSink } from "./audioSink.ts";
-import { shownButton, waitFor, type EngineSession } from "./engine.ts";
+import { shownButton, shownField, waitFor, type EngineSession } from "./engine.ts";
 
 function findFirefox(): string {
   if (process.env.FIREFOX_PATH) return process.env.FIREFOX_PATH;
@@ -55,6 +55,11 @@ export async function launchFirefox(prefs: Record<string, unknown> = {}): Promis
       await waitFor(session, shownButton(text));
       const button = (await page.evaluateHandle(shownButton(text))) as ElementHandle<Element>;
       await button.click();
+    },
+    async type(label, text) {
+      await waitFor(session, shownField(label));
+      const field = (await page.evaluateHandle(shownField(label))) as ElementHandle<Element>;
+      await field.type(text);
     },
     async close() {
       await browser.close().catch(() => undefined);

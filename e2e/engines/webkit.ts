@@ -8,7 +8,7 @@ import { Builder, type WebDriver, type WebElement } from "selenium-webdriver";
 import { unusedPort } from "../freePort.ts";
 import { startDisplay, stopped } from "../processes.ts";
 import { startAudioSink } from "./audioSink.ts";
-import { shownButton, waitFor, type EngineSession } from "./engine.ts";
+import { shownButton, shownField, waitFor, type EngineSession } from "./engine.ts";
 
 /** Debian keeps it beside the library, under the machine's multiarch folder. */
 function findMiniBrowser(): string {
@@ -56,6 +56,12 @@ export async function launchWebKit(features: readonly string[] = []): Promise<En
     async tapButton(text) {
       await waitFor(session, shownButton(text));
       await driver.executeScript<WebElement>(`return ${shownButton(text)};`).then((b) => b.click());
+    },
+    async type(label, text) {
+      await waitFor(session, shownField(label));
+      await driver
+        .executeScript<WebElement>(`return ${shownField(label)};`)
+        .then((f) => f.sendKeys(text));
     },
     close: stop,
   };

@@ -1,0 +1,78 @@
+/**
+ * Where each engine lets the app keep tasks and pictures: the origin-private file system, or
+ * IndexedDB where the file system is missing (WebKitGTK as shipped), cannot be worked from a
+ * worker (WebKitGTK with the storage features on) or is refused (a private window).
+ */
+import { shownButton, shownField, waitFor } from "./engine.ts";
+import { expect, test } from "./fixtures.ts";
+
+const windowSentence = "Tasks are kept only until this window closes.";
+
+/** The toast's text, or null while none is shown. */
+const toastText = `document.querySelector('[role="status"]')?.textContent ?? null`;
+
+/**
+ * The gallery as the picker opens it: each engine's driver sets files in its own way, so the
+ * page's file input is given a JPEG drawn here, with the change event the browser would send.
+ */
+const galleryWithOnePicture = `(async () => {
+  const canvas = document.createElement("canvas");
+  canvas.width = 600;
+  canvas.height = 900;
+  const context = canvas.getContext("2d");
+  context.fillStyle = "#145885";
+  context.fillRect(0, 0, 600, 900);
+  const blob = await new Promise((done) => canvas.toBlob(done, "image/jpeg", 0.9));
+  const picture = new File([blob], "sheet.jpg", { type: "image/jpeg" });
+  const click = HTMLInputElement.prototype.click;
+  HTMLInputElement.prototype.click = function () {
+    if (this.type !== "file") return click.call(this);
+    const chosen = new DataTransfer();
+    chosen.items.add(picture);
+    this.files = chosen.files;
+    setTimeout(() => this.dispatchEvent(new Event("change")));
+  };
+  return true;
+})()`;
+
+const shownPictureWidth = `[...document.querySelectorAll('img[alt="Task picture"]')].find((img) => img.checkVisibility())?.naturalWidth ?? 0`;
+
+const historyTitles = `[...document.querySelectorAll('[role="dialog"] li')].map((item) => item.textContent)`;
+
+test("a task and its picture are kept where the engine lets the app keep them", async ({
+  session,
+  engine,
+}) => {
+  test.setTimeout(120_000);
+  const toldOnce = engine.tasksLast === "untilTheWindowCloses" ? windowSentence : null;
+  // Due as Timer Settings opens; it stays a second, and nothing here waits for the first tap.
+  const openSettings = async () => {
+    await session.tapButton("ZEMA2 Timer");
+    if (toldOnce) await waitFor(session, `${toastText} === ${JSON.stringify(toldOnce)}`, 5_000);
+    else await waitFor(session, shownField("Question text"));
+    expect(await session.evaluate(toastText)).toBe(toldOnce);
+  };
+
+  await openSettings();
+  await session.evaluate(galleryWithOnePicture);
+  await session.tapButton("Add Image");
+  await session.tapButton("Galary");
+  await waitFor(session, `${shownPictureWidth} === 600`);
+  await session.type("Question text", "Chest pain");
+  await session.tapButton("Start");
+  await waitFor(session, shownButton("Enter the Room"));
+  const databases = await session.evaluate<string[]>(
+    "indexedDB.databases().then((all) => all.map((d) => d.name))",
+  );
+  expect(databases.includes("zema2-files")).toBe(engine.keepsFilesIn === "indexedDb");
+
+  // A new run of the app in the same window: the task and its picture are there, and where they
+  // last only until the window closes, the user is told so again.
+  await session.reload();
+  await openSettings();
+  await session.tapButton("From History");
+  await waitFor(session, `${historyTitles}.length > 0`);
+  expect(await session.evaluate(historyTitles)).toEqual(["Qustion : Chest pain"]);
+  await session.tapButton("Qustion : Chest pain");
+  await waitFor(session, `${shownPictureWidth} === 600`);
+});
