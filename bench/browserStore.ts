@@ -4,11 +4,9 @@
  * task during the open, the same open on the app's IndexedDB backend beside it, the bytes one
  * awaited add writes, and a compaction against a raw copy of the live bytes.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
-import { build, preview } from "vite";
+import { longestTaskBetween } from "./mainThreadTasks.ts";
+import { buildAndServePage } from "./serve.ts";
 import { storeTable } from "./taskTexts.ts";
 
 const runs = 5;
@@ -54,16 +52,6 @@ function median(values: number[]): number {
 const mb = (bytes: number) => bytes / 1e6;
 const rate = (bytes: number, ms: number) => `${(mb(bytes) / (ms / 1000)).toFixed(0)} MB/s`;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /** The longest task on the page's main thread between the two marks of one open, in ms. */
 async function longestTaskDuringOpen(
   browser: Browser,
@@ -73,37 +61,11 @@ async function longestTaskDuringOpen(
   on: BackendName,
 ): Promise<number> {
   const page = await freshPage(context, url);
-  await browser.startTracing(page, {
-    categories: [
-      "devtools.timeline",
-      "disabled-by-default-devtools.timeline",
-      "toplevel",
-      "blink.user_timing",
-    ],
-  });
-  await call(page, "open", home, on);
-  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
-    traceEvents: TraceEvent[];
-  };
+  const longest = await longestTaskBetween(browser, page, "box-open-start", "box-open-end", () =>
+    call(page, "open", home, on),
+  );
   await page.close();
-  const events = trace.traceEvents;
-  const start = events.find((e) => e.name === "box-open-start");
-  const end = events.find((e) => e.name === "box-open-end");
-  if (!start || !end) throw new Error("the trace holds no marks of the open");
-  const main = events.find(
-    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain" && e.pid === start.pid,
-  );
-  const tasks = events.filter(
-    (e) =>
-      e.name === "RunTask" &&
-      e.ph === "X" &&
-      e.pid === start.pid &&
-      e.tid === (main?.tid ?? start.tid) &&
-      e.ts + (e.dur ?? 0) >= start.ts &&
-      e.ts <= end.ts,
-  );
-  if (tasks.length === 0) throw new Error("the trace holds no main-thread tasks of the open");
-  return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
+  return longest;
 }
 
 /** An open on fresh pages, timed `runs` times, and the longest main-thread task of each. */
@@ -213,21 +175,10 @@ async function compactionRow(context: BrowserContext, url: string): Promise<stri
 
 /** Builds the bench page, runs the rows in Chromium and returns the Markdown table. */
 export async function browserStoreBench(executablePath: string): Promise<string> {
-  const root = path.join(import.meta.dirname, "browserStore");
-  const outDir = await mkdtemp(path.join(tmpdir(), "browser-store-bench-"));
-  const config = {
-    root,
-    configFile: false as const,
-    logLevel: "warn" as const,
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-    worker: { format: "es" as const },
-  };
-  await build(config);
-  const server = await preview({ ...config, preview: { port: 0, host: "127.0.0.1" } });
+  const page = await buildAndServePage("browserStore");
   const browser = await chromium.launch({ executablePath });
   try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error("preview server has no local address");
+    const { url } = page;
     const context = await browser.newContext();
     const rows = [
       ...(await openRows(browser, context, url, 10_000, true)),
@@ -242,7 +193,6 @@ export async function browserStoreBench(executablePath: string): Promise<string>
     );
   } finally {
     await browser.close();
-    await server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await page.close();
   }
 }

@@ -6,6 +6,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { findChromium } from "../e2e/chromium.ts";
 import { firstScreenBench } from "./firstScreen.ts";
+import { historyBench } from "./history.ts";
 import { pictureBench } from "./picture.ts";
 import { ringBench } from "./ring.ts";
 import { bellsBench } from "./bells.ts";
@@ -27,6 +28,7 @@ const benches: Record<string, Bench> = {
   store: () => storeBench(),
   browserStore: () => browserStoreBench(findChromium()),
   picture: (url) => pictureBench(url),
+  history: (url) => historyBench(url, findChromium()),
   bells: () => bellsBench(),
 };
 

@@ -14,15 +14,23 @@ import { openTaskBox, type TaskBox } from "../res/taskBox";
 import { BoxStore } from "../store/BoxStore";
 import { BoxLockedError, UnexpectedEndOfFileError } from "../store/errors";
 import { SharedBox } from "../store/sharedBox";
+import { removeUnusedPictures } from "../core/utils/pictureCleanup";
 import { showTaskHistory } from "./taskHistory";
 
 vi.mock("../res/taskBox", () => ({ openTaskBox: vi.fn() }));
+vi.mock("../core/utils/pictureCleanup", () => ({ removeUnusedPictures: vi.fn() }));
+
+// jsdom lays nothing out: every element gets this height, so the list has a view and cards a size.
+const laidOut = { height: 400 };
 
 let navigator: Navigator;
 let picked: Qustions[];
 let open: () => void;
 
 beforeEach(() => {
+  for (const size of ["clientHeight", "offsetHeight"] as const) {
+    vi.spyOn(HTMLElement.prototype, size, "get").mockReturnValue(laidOut.height);
+  }
   navigator = new Navigator();
   const route = navigator.pushRoute({ kind: "page", name: "settings", build: () => null });
   const overlay = new Overlay();
@@ -34,7 +42,10 @@ beforeEach(() => {
   open = () => act(() => showTaskHistory(context, (record) => picked.push(record)));
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.mocked(removeUnusedPictures).mockClear();
+});
 
 async function boxWith(...texts: string[]): Promise<TaskBox> {
   const store = new BoxStore();
@@ -127,5 +138,30 @@ describe("task history", () => {
     expect(picked.map((r) => [r.text, r.imagePath])).toEqual([["Cough", "/p/Cough"]]);
     expect(navigator.routes.map((r) => r.name)).toEqual(["settings"]);
     expect(box.length).toBe(2);
+  });
+
+  it("builds only the cards in view; a card scrolled to acts on its own task, then the pictures are swept", async () => {
+    const box = await boxWith(...Array.from({ length: 1_000 }, (_, i) => `task ${i}`));
+    vi.mocked(openTaskBox).mockResolvedValue(box);
+    open();
+    await settle();
+    expect(cards().length).toBeLessThan(20);
+    const scroller = cards()[0]!.closest("ul")!.parentElement!;
+    await act(async () => {
+      scroller.scrollTop = 200 * laidOut.height;
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+    const shown = cards().at(-2)!;
+    const text = shown.textContent!.replace("Qustion : ", "");
+    const position = Number(text.replace("task ", ""));
+    expect(position).toBeGreaterThan(100);
+    expect(cards().length).toBeLessThan(20);
+    await act(async () => shown.querySelector<HTMLElement>('[aria-label="Delete"]')!.click());
+    expect(box.length).toBe(999);
+    expect([box.getAt(position - 1).text, box.getAt(position).text]).toEqual([
+      `task ${position - 1}`,
+      `task ${position + 1}`,
+    ]);
+    expect(removeUnusedPictures).toHaveBeenCalledOnce();
   });
 });

@@ -2,22 +2,15 @@
  * The task history: a dialog listing every kept task, live with the box. A tap takes a task back
  * into the Timer Settings screen and closes the dialog; the delete icon removes it at once.
  */
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import Card from "@mui/material/Card";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import DeleteIcon from "@mui/icons-material/Delete";
-import { useEffect, useReducer, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { CommonUi } from "../core/components/commonUi";
 import { removeUnusedPictures } from "../core/utils/pictureCleanup";
 import type { Qustions } from "../res/Qustions";
 import { openTaskBox, type TaskBox as RecordBox } from "../res/taskBox";
 import { BoxLockedError } from "../store/errors";
 import type { ScreenContext } from "../platform/toolkit/ScreenContext";
-
-// A task of many pages would push every later card out of reach; the whole text comes back on a pick.
-const titleLines = 6;
+import { TaskList } from "./TaskList";
 
 type Opening =
   { state: "opening" } | { state: "failed"; error: unknown } | { state: "open"; box: RecordBox };
@@ -57,7 +50,14 @@ function TaskHistory({
     case "failed":
       return <Typography sx={{ m: 2 }}>{failureSentence(opening.error)}</Typography>;
     case "open":
-      return <TaskList box={opening.box} onPick={onPick} />;
+      return (
+        <TaskList
+          box={opening.box}
+          onPick={onPick}
+          // Once the deletion is written: a failed one gives the task, and its picture, back.
+          onDelete={(position) => void opening.box.deleteAt(position).then(removeUnusedPictures)}
+        />
+      );
   }
 }
 
@@ -76,7 +76,9 @@ function useOpening(): Opening {
   useEffect(() => {
     let live = true;
     started.then(
-      (box) => live && setOpening({ state: "open", box }),
+      // The cards are built as a transition, in slices between which the browser paints the
+      // dialog and answers taps, rather than in one long task with the dialog's own mount.
+      (box) => live && startTransition(() => setOpening({ state: "open", box })),
       (error: unknown) => {
         console.error("The task box could not be opened:", error);
         if (live) setOpening({ state: "failed", error });
@@ -87,50 +89,4 @@ function useOpening(): Opening {
     };
   }, [started]);
   return opening;
-}
-
-function TaskList({ box, onPick }: { box: RecordBox; onPick: (r: Qustions) => void }) {
-  const [, changed] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => box.listenable().subscribe(changed), [box]);
-  if (box.length < 1) return <Typography sx={{ m: 2 }}>No Result</Typography>;
-  const items = Array.from({ length: box.length }, (_, position) => ({
-    position,
-    record: box.getAt(position),
-  }));
-  return (
-    <Box component="ul" sx={{ listStyle: "none", m: 0, p: 1, overflowY: "auto" }}>
-      {items.map(({ position, record }) => (
-        <Card key={position} component="li" elevation={5} sx={{ mb: 1, display: "flex" }}>
-          <ButtonBase
-            onClick={() => onPick(record)}
-            sx={{ flex: 1, minWidth: 0, minHeight: 48, justifyContent: "flex-start", p: 2 }}
-          >
-            <Typography
-              component="span"
-              dir="auto"
-              sx={{
-                textAlign: "start",
-                whiteSpace: "pre-wrap",
-                overflowWrap: "anywhere",
-                display: "-webkit-box",
-                WebkitBoxOrient: "vertical",
-                WebkitLineClamp: titleLines,
-                overflow: "hidden",
-              }}
-            >
-              {`Qustion : ${record.text}`}
-            </Typography>
-          </ButtonBase>
-          <IconButton
-            aria-label="Delete"
-            // Once the deletion is written: a failed one gives the record, and its picture, back.
-            onClick={() => void box.deleteAt(position).then(removeUnusedPictures)}
-            sx={{ alignSelf: "flex-start", m: "4px" }}
-          >
-            <DeleteIcon />
-          </IconButton>
-        </Card>
-      ))}
-    </Box>
-  );
 }

@@ -3,7 +3,7 @@
  * running rings, but hidden and inert; a page under a dialog or sheet stays visible behind it.
  * Each page is the `main` landmark while it is shown; the focus follows the routes (`RouteFocus`).
  */
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import type { Navigator, Route } from "./Navigator";
@@ -39,22 +39,28 @@ export function NavigatorView({ navigator, overlay, screenWidth, unfocus }: Prop
           screenWidth={screenWidth}
           unfocus={unfocus}
           covered={index < topPageIndex}
-          attach={(element) => focus.attach(route, element)}
+          focus={focus}
         />
       ))}
     </>
   );
 }
 
-function RouteView({
+// A route that did not change is not built again when another comes or goes: opening a dialog
+// must not rebuild the pages below it.
+const RouteView = memo(function RouteView({
   route,
   navigator,
   overlay,
   screenWidth,
   unfocus,
   covered,
-  attach,
-}: Props & { route: Route; covered: boolean; attach: (element: HTMLElement | null) => void }) {
+  focus,
+}: Props & { route: Route; covered: boolean; focus: RouteFocus }) {
+  const attach = useCallback(
+    (element: HTMLElement | null) => focus.attach(route, element),
+    [focus, route],
+  );
   const context: ScreenContext = useMemo(
     () => ({ navigator, route, overlay, screenWidth, unfocus }),
     [navigator, route, overlay, screenWidth, unfocus],
@@ -117,7 +123,7 @@ function RouteView({
         </Drawer>
       );
   }
-}
+});
 
 function insetSx(inset: number | undefined) {
   if (inset === undefined) return undefined;
