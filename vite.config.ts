@@ -7,6 +7,7 @@ import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compressedCopiesPlugin } from "./build/compressedCopies.ts";
 import { precompressedPreviewPlugin } from "./build/precompressed.ts";
+import { prerenderPlugin } from "./build/prerender.ts";
 import { parseConsentSettings } from "./src/utils/consentSettings.ts";
 
 /** Where the build is written; known once the configuration is resolved. */
@@ -26,7 +27,7 @@ function withIntegrity<Entry extends { url: string }>(entries: Entry[]) {
 }
 
 // The test build carries scriptable fakes and hooks; it is kept apart from the release build.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, isSsrBuild }) => {
   // A wrong build setting stops the build here rather than the app at its start.
   parseConsentSettings(loadEnv(mode, process.cwd(), "VITE_"));
   return {
@@ -40,7 +41,8 @@ export default defineConfig(({ mode }) => {
       },
       VitePWA({
         // Only the release build works offline; the test build stays a plain site for the tests.
-        disable: mode !== "production",
+        // The build's own render of the first screen in Node has no service worker either.
+        disable: mode !== "production" || isSsrBuild === true,
         strategies: "injectManifest",
         srcDir: "src",
         filename: "sw.ts",
@@ -52,11 +54,20 @@ export default defineConfig(({ mode }) => {
           manifestTransforms: [withIntegrity],
         },
       }),
+      prerenderPlugin("src/prerender.tsx"),
       compressedCopiesPlugin(),
       precompressedPreviewPlugin(),
     ],
     publicDir: "public",
-    build: { outDir: mode === "test" ? "dist-test" : "dist", target: "es2022" },
+    build: {
+      outDir: mode === "test" ? "dist-test" : "dist",
+      target: "es2022",
+      // A font inlined into the first screen's CSS would weigh on every first paint; as a file it
+      // is fetched only for the characters it covers.
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+      // Every engine the app runs on preloads modules itself.
+      modulePreload: { polyfill: false },
+    },
     worker: { format: "es" },
     preview: { port: 4173, strictPort: true },
     test: {

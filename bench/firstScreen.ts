@@ -1,50 +1,146 @@
 /**
- * First screen: the gzip size of the JavaScript it loads, and the time from navigation to the
- * home screen being shown (its largest contentful paint) with the CPU slowed four times (median of
- * several loads).
+ * First screen, cold: a new browser context each time, 390 × 844 at pixel ratio 3, the CPU slowed
+ * four times. The app beside the static page of the same home screen (`staticHome.ts`), the two
+ * back to back in each round: the largest contentful paint (the picture) of each; when the app's
+ * start button answers (the first-screen shield gone: the home is hydrated and its effects ran)
+ * and the longest main-thread task before it; the script the first screen needs (the entry and
+ * its static imports, as a host sends it gzip and Brotli); and what the first screen transferred,
+ * compressed and raw.
  */
 import { readFileSync } from "node:fs";
-import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
+import { chromium, type Browser } from "@playwright/test";
 import { findChromium } from "../e2e/chromium.ts";
+import { consentAnsweredScript } from "../e2e/release/releaseApp.ts";
 import { homeShownAt, median, spread } from "./homeShown.ts";
+import { staticHomePath } from "./staticHome.ts";
 
-const runs = 7;
+const rounds = 7;
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** Page script: long tasks and the moment the first-screen shield goes, from navigation on. */
+export const startWatchScript = `
+  window.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+  new MutationObserver((_, observer) => {
+    if (document.readyState !== "loading" && !document.getElementById("first-screen-shield")) {
+      window.answersAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface Start {
+  shownMs: number;
+  /** The app only: when the start button answers, and the longest task before. */
+  answersMs?: number;
+  longestTaskMs?: number;
+  transfer: { encoded: number; decoded: number; scripts: number };
+}
+
+export async function coldStart(browser: Browser, url: string, app: boolean): Promise<Start> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: "block" });
+  await context.addInitScript(consentAnsweredScript);
+  await context.addInitScript(startWatchScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(app ? url : new URL(staticHomePath, url).href);
+  const shownMs = await homeShownAt(page);
+  let answersMs: number | undefined;
+  if (app) {
+    await page.waitForFunction(() => "answersAt" in window);
+    answersMs = await page.evaluate(() => (window as unknown as { answersAt: number }).answersAt);
+  }
+  const until = answersMs ?? shownMs;
+  const { longest, transfer } = await page.evaluate((until) => {
+    const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] })
+      .longTasks;
+    const entries = [
+      ...performance.getEntriesByType("navigation"),
+      ...performance.getEntriesByType("resource").filter((r) => r.startTime <= until),
+    ] as PerformanceResourceTiming[];
+    return {
+      longest: Math.max(0, ...tasks.filter((t) => t.start < until).map((t) => t.duration)),
+      transfer: {
+        encoded: entries.reduce((sum, e) => sum + e.encodedBodySize, 0),
+        decoded: entries.reduce((sum, e) => sum + e.decodedBodySize, 0),
+        scripts: entries.filter((e) => e.initiatorType === "script" || e.name.endsWith(".js"))
+          .length,
+      },
+    };
+  }, until);
+  if (app) {
+    // The answer is real: a tap now opens Timer Settings.
+    await page.getByRole("button", { name: "ZEMA2 Timer" }).tap();
+    await page.getByRole("heading", { name: "Timer Settings" }).waitFor();
+  }
+  await context.close();
+  return { shownMs, answersMs, longestTaskMs: app ? longest : undefined, transfer };
+}
+
+/** The script the built page loads before it can run: its module script and modulepreloads. */
+export function firstScreenScripts(outDir = "dist"): string[] {
+  const html = readFileSync(`${outDir}/index.html`, "utf8");
+  return [
+    ...html.matchAll(
+      /<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="([^"]+)"/g,
+    ),
+  ].map((m) => m[1]!);
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function firstScreenBench(baseUrl: string): Promise<string> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const scripts = new Set<string>();
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      await page.goto(baseUrl);
-      const shownMs = await homeShownAt(page);
-      times.push(shownMs);
-      // Only what was asked for before the screen showed; chunks fetched afterwards do not count.
-      const loaded = await page.evaluate(
-        (until) =>
-          performance
-            .getEntriesByType("resource")
-            .filter((r) => r.startTime <= until && new URL(r.name).pathname.endsWith(".js"))
-            .map((r) => new URL(r.name).pathname),
-        shownMs,
-      );
-      for (const path of loaded) scripts.add(path);
-      await context.close();
+    const app: Start[] = [];
+    const plain: Start[] = [];
+    for (let i = 0; i < rounds; i++) {
+      // Alternate which comes first, so that neither always runs on a fresher machine.
+      for (const isApp of i % 2 === 0 ? [true, false] : [false, true]) {
+        (isApp ? app : plain).push(await coldStart(browser, baseUrl, isApp));
+      }
     }
-    const gzipBytes = [...scripts].reduce(
-      (sum, path) => sum + gzipSync(readFileSync(`dist${path}`)).length,
-      0,
-    );
+    const scripts = firstScreenScripts();
+    const size = (suffix: string) =>
+      scripts.reduce((sum, path) => sum + readFileSync(`dist${path}${suffix}`).length, 0);
+    const ratio = median(app.map((start, i) => start.shownMs / plain[i]!.shownMs));
+    const times = (starts: Start[], key: "shownMs" | "answersMs" | "longestTaskMs") =>
+      starts.map((s) => s[key]!);
+    const row = (label: string, values: number[], target: string) =>
+      `| ${label} | ${Math.round(median(values))} ms (${spread(values)}) | ${target} |`;
+    const transfer = (starts: Start[]) => {
+      const last = starts.at(-1)!.transfer;
+      return `${kb(last.encoded)} compressed, ${kb(last.decoded)} raw`;
+    };
     return [
-      "| First screen | Measured | Target |",
+      `| First screen, cold: new context, 390 × 844 at 3× pixels, CPU ×4 slower (median of ${rounds}) | Measured | Target |`,
       "|---|---|---|",
-      `| JavaScript loaded (gzip) | ${(gzipBytes / 1024).toFixed(1)} KB in ${scripts.size} file(s) | ≤ 160 KB |`,
-      `| Navigation → home screen shown (largest contentful paint), CPU ×4 slower (median of ${runs}) | ${Math.round(median(times))} ms (${spread(times)}) | ≤ 1000 ms |`,
+      `| JavaScript the first screen needs (the entry and its static imports) | ${kb(size(".gz"))} gzip, ${kb(size(".br"))} Brotli, ${kb(size(""))} raw, in ${scripts.length} file(s) | ≤ 90 KB gzip |`,
+      row(
+        "Home shown (largest contentful paint): static page of the same screen",
+        times(plain, "shownMs"),
+        "baseline",
+      ),
+      row(
+        `Home shown: the app (${ratio.toFixed(2)}× the static page, median of the rounds' ratios)`,
+        times(app, "shownMs"),
+        "≤ 1.3× the static page",
+      ),
+      row("Start button answers a tap (home hydrated)", times(app, "answersMs"), "reported"),
+      row(
+        "Longest main-thread task before the start button answers",
+        times(app, "longestTaskMs"),
+        "≤ 100 ms",
+      ),
+      `| Transferred until then (page, script, style, picture, font; Brotli from the server) | app ${transfer(app)}; static page ${transfer(plain)} | reported |`,
     ].join("\n");
   } finally {
     await browser.close();

@@ -1,13 +1,18 @@
-/** Builds the app, or a bench page of its own, and serves it on a local port for the browser benchmarks. */
+/**
+ * Builds the app, or a bench page of its own, and serves it on a local port for the browser
+ * benchmarks; the app's build has the static page of its home screen beside it.
+ */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { build, preview, type PreviewServer } from "vite";
+import { writeStaticHome } from "./staticHome.ts";
 
 export async function buildAndServe(
   mode: "production" | "test",
 ): Promise<{ url: string; server: PreviewServer }> {
   await build({ mode, logLevel: "warn" });
+  if (mode === "production") writeStaticHome();
   const server = await preview({
     mode,
     preview: { port: 0, host: "127.0.0.1", strictPort: false },

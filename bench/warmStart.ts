@@ -2,18 +2,20 @@
  * Warm start: the app opened again in a new tab of a browser that has visited it, home screen
  * shown (largest contentful paint) with the CPU slowed four times. Offline and online with the
  * service worker in control (offline, the page must see no connection and lay its offline dialog
- * over the home screen), beside online with the browser's cache alone; and the size of what the
+ * over the home screen), beside online with the browser's cache alone and beside the static page
+ * of the same home screen (`staticHome.ts`) from the browser's cache; and the size of what the
  * service worker keeps.
  */
 import { chromium, type Browser, type BrowserContext } from "@playwright/test";
 import { findChromium } from "../e2e/chromium.ts";
 import { consentAnswered } from "../e2e/release/releaseApp.ts";
+import { phone } from "./firstScreen.ts";
 import { homeShownAt, median, spread } from "./homeShown.ts";
+import { staticHomePath } from "./staticHome.ts";
 
 // The machine's load drifts during a run; many rounds, each with both starts back to back, keep
 // that drift out of the comparison.
 const runs = 15;
-const viewport = { width: 390, height: 844 };
 
 async function warmStart(context: BrowserContext, url: string, offline = false): Promise<number> {
   const page = await context.newPage();
@@ -47,7 +49,7 @@ async function warmStart(context: BrowserContext, url: string, offline = false):
  */
 async function visited(browser: Browser, url: string, withWorker: boolean) {
   const context = await browser.newContext({
-    viewport,
+    ...phone,
     serviceWorkers: withWorker ? "allow" : "block",
   });
   await consentAnswered(context);
@@ -67,6 +69,8 @@ export async function warmStartBench(url: string): Promise<string> {
     const online: number[] = [];
     const offline: number[] = [];
     const cacheOnly: number[] = [];
+    const plainPage: number[] = [];
+    const staticUrl = new URL(staticHomePath, url).href;
     let precache = { files: 0, bytes: 0 };
     for (let i = 0; i < runs; i++) {
       const { context, page } = await visited(browser, url, true);
@@ -84,12 +88,15 @@ export async function warmStartBench(url: string): Promise<string> {
           return { files, bytes };
         });
       }
+      await page.goto(staticUrl);
+      await homeShownAt(page);
       await page.close();
       // Alternate which comes first, so that neither always runs on a fresher browser.
       for (const offlineNow of i % 2 === 0 ? [false, true] : [true, false]) {
         await context.setOffline(offlineNow);
         (offlineNow ? offline : online).push(await warmStart(context, url, offlineNow));
       }
+      plainPage.push(await warmStart(context, staticUrl));
       await context.close();
       const plain = await visited(browser, url, false);
       await plain.page.close();
@@ -98,12 +105,18 @@ export async function warmStartBench(url: string): Promise<string> {
     }
     // Each round's two starts ran back to back; their ratio is what the load drift leaves alone.
     const ratio = median(offline.map((time, i) => time / online[i]!));
+    const staticRatio = median(online.map((time, i) => time / plainPage[i]!));
     const row = (label: string, times: number[], target: string) =>
       `| ${label} | ${Math.round(median(times))} ms (${spread(times)}) | ${target} |`;
     return [
-      `| Warm start: new tab → home screen shown, CPU ×4 slower (median of ${runs}) | Measured | Target |`,
+      `| Warm start: new tab → home screen shown, 390 × 844 at 3× pixels, CPU ×4 slower (median of ${runs}) | Measured | Target |`,
       "|---|---|---|",
-      row("online, service worker in control", online, "reported"),
+      row("static page of the same screen, from the browser's cache", plainPage, "baseline"),
+      row(
+        `online, service worker in control (${staticRatio.toFixed(2)}× the static page, median of the rounds' ratios)`,
+        online,
+        "≤ 1.3× the static page",
+      ),
       row(
         `offline, service worker in control, offline dialog over it (${ratio.toFixed(2)}× online, median of the rounds' ratios)`,
         offline,

@@ -53,7 +53,7 @@ export function compressedCopiesPlugin(): Plugin {
   let outDir = "";
   return {
     name: "zema:compressed-copies",
-    apply: "build",
+    apply: (userConfig, env) => env.command === "build" && !userConfig.build?.ssr,
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },

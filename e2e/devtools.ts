@@ -107,13 +107,17 @@ function attachTab(connection: Connection, targetId: string, sessionId: string):
     async tapButton(text) {
       const button = `[...document.querySelectorAll("button")]
         .find((b) => b.textContent.trim() === ${JSON.stringify(text)} && b.checkVisibility())`;
-      await waitFor(button);
-      const [x, y] = await evaluate<[number, number]>(`(() => {
+      // As a user's tap: on the button, once nothing lies over it (the first screen's shield).
+      const centre = `(() => {
         const button = ${button};
+        if (!button) return undefined;
         button.scrollIntoView({ block: "center" });
         const box = button.getBoundingClientRect();
-        return [box.x + box.width / 2, box.y + box.height / 2];
-      })()`);
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        return button.contains(document.elementFromPoint(x, y)) ? [x, y] : undefined;
+      })()`;
+      await waitFor(centre);
+      const [x, y] = await evaluate<[number, number]>(centre);
       for (const type of ["mousePressed", "mouseReleased"]) {
         await send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 });
       }

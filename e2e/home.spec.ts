@@ -39,7 +39,8 @@ test.describe("home screen", () => {
 test.describe("offline dialog", () => {
   const dialog = (page: Page) => page.getByRole("dialog").filter({ hasText: "No Internet" });
 
-  // Offline, the page could not fetch what it still needs (fonts, the file worker).
+  // Offline, the page could not fetch what it still needs (fonts, the file worker, the code of
+  // the dialogs, which comes after the first screen): the test build has no service worker.
   test.beforeEach(async ({ page }) => {
     await page.goto("/");
     await page.waitForLoadState("networkidle");
@@ -50,6 +51,7 @@ test.describe("offline dialog", () => {
     context,
   }) => {
     await page.goto("/");
+    await page.waitForLoadState("networkidle");
     await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
     await context.setOffline(true);
     await expect(dialog(page)).toBeVisible();

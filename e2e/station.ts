@@ -20,6 +20,8 @@ export async function openApp(page: Page, stored: { read?: number; case?: number
   await page.clock.install({ time: 0 });
   await page.goto("/");
   await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
+  // Home answers once the app has hydrated the page's home screen and taken its shield away.
+  await expect(page.locator("#first-screen-shield")).toHaveCount(0);
   // From here on time moves only when a test runs the clock.
   await page.clock.pauseAt(60_000);
 }

@@ -3,25 +3,16 @@
  * box store and hands the shell to React; the root state then brings up the device services and
  * watches connectivity for the offline dialog.
  */
-import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/600.css";
-import "@fontsource/roboto/700.css";
 import "./ui/base.css";
-import { useEffect, useRef, useState } from "react";
-import { createRoot } from "react-dom/client";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
-import { ThemeProvider, type Theme } from "@mui/material/styles";
+import { startTransition, useEffect, useRef, useState } from "react";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { UserManager } from "./core/mangers/UserManager";
 import { earlierTasksUnreadable } from "./res/storageMessages";
 import { onEarlierTasksUnreadable, openTaskBox, prepareTaskBoxStore } from "./res/taskBox";
 import { Toast } from "./core/components/Toast";
 import { removeUnusedPictures } from "./core/utils/pictureCleanup";
 import { MyHomePage } from "./ui/MyHomePage";
-import { StartupFailure } from "./ui/StartupFailure";
-import { appTheme } from "./ui/theme";
 import { bindPlatform, platform, type PlatformServices } from "./platform/platform";
 import type { ConnectivityResult } from "./platform/connectivity";
 import type { ConsentScript } from "./platform/fake/fakeConsentService";
@@ -41,7 +32,14 @@ import {
   screenPage,
 } from "./platform/toolkit/StatefulScreen";
 import { TapToUnfocus } from "./platform/toolkit/TapToUnfocus";
+import { later } from "./platform/toolkit/later";
 import { installBackActions } from "./platform/toolkit/backActions";
+import { removeFirstScreenShield } from "./platform/toolkit/firstScreen";
+
+// What the first screen does not show loads after it: the theme and MUI of every other route.
+const MaterialFrame = later(() => import("./ui/MaterialFrame"));
+const ModalRouteView = later(() => import("./platform/toolkit/ModalRouteView"));
+const OfflineDialog = later(() => import("./ui/OfflineDialog"));
 
 const appTitle = "ZEMA 2 App";
 /** The channel on which the app's pages hand the task box to each other. */
@@ -114,51 +112,47 @@ export class _MyAppState extends ScreenState<MyApp> {
   }
 }
 
-function OfflineDialog() {
-  return (
-    <>
-      <DialogTitle>No Internet</DialogTitle>
-      <DialogContent>
-        <DialogContentText>Please connect to the internet to use the app</DialogContentText>
-      </DialogContent>
-    </>
-  );
-}
-
-/** The shell: theme, app frame, tap-anywhere focus, the page stack and the overlay. */
-function Shell({ theme, navigator }: { theme: Theme; navigator: Navigator }) {
+/** The shell: app frame, tap-anywhere focus, the page stack and the overlay. */
+export function Shell({ navigator }: { navigator: Navigator }) {
   const frame = useRef<HTMLDivElement>(null);
   const [overlay] = useState(() => new Overlay());
   const screenWidth = useScreenWidth();
   useEffect(() => installBackActions(navigator), [navigator]);
+  useEffect(() => {
+    removeFirstScreenShield();
+    // Once home answers: what an offline start shows at once must not wait for a connection.
+    void Promise.all([MaterialFrame.load(), ModalRouteView.load(), OfflineDialog.load()]);
+  }, []);
   const unfocus = () => frame.current?.focus({ preventScroll: true });
   return (
-    <ThemeProvider theme={theme}>
-      <div
-        style={{
-          position: "relative",
-          margin: "0 auto",
-          maxWidth: maxAppWidth,
-          height: "100dvh",
-          overflow: "hidden",
-        }}
-      >
-        <TapToUnfocus ref={frame}>
-          <NavigatorView
-            navigator={navigator}
-            overlay={overlay}
-            screenWidth={screenWidth}
-            unfocus={unfocus}
-          />
-          <OverlayView overlay={overlay} />
-        </TapToUnfocus>
-      </div>
-    </ThemeProvider>
+    <div
+      style={{
+        position: "relative",
+        margin: "0 auto",
+        maxWidth: maxAppWidth,
+        height: "100dvh",
+        overflow: "hidden",
+      }}
+    >
+      <TapToUnfocus ref={frame}>
+        <NavigatorView
+          navigator={navigator}
+          overlay={overlay}
+          screenWidth={screenWidth}
+          unfocus={unfocus}
+          routeFrame={MaterialFrame}
+          modalView={ModalRouteView}
+        />
+        <OverlayView overlay={overlay} />
+      </TapToUnfocus>
+    </div>
   );
 }
 
 function useScreenWidth(): number {
-  const read = () => Math.min(window.innerWidth, maxAppWidth);
+  // The build renders the first screen without a window: the phone's width stands in.
+  const read = () =>
+    typeof window === "undefined" ? maxAppWidth : Math.min(window.innerWidth, maxAppWidth);
   const [width, setWidth] = useState(read);
   useEffect(() => {
     const onResize = () => setWidth(read());
@@ -191,7 +185,7 @@ async function webServices(navigator: Navigator): Promise<PlatformServices> {
 
 /** Start-up, strictly in this order; each awaited step finishes before the next begins. */
 export async function main(): Promise<void> {
-  const root = createRoot(document.getElementById("root")!);
+  const container = document.getElementById("root")!;
   const navigator = new Navigator();
   bindPlatform(await webServices(navigator));
   try {
@@ -199,18 +193,30 @@ export async function main(): Promise<void> {
     const documents = await createWebDocumentsDirectory().path();
     prepareTaskBoxStore(documents, chosenFileBackend(), createBroadcastPageChannel(pagesChannel));
   } catch (error) {
-    // Without settings the app cannot run; say so instead of a blank page.
-    root.render(<StartupFailure error={error} />);
+    // Without settings the app cannot run; say so instead of the home screen.
+    container.replaceChildren();
+    const { StartupFailure } = await import("./ui/StartupFailure");
+    createRoot(container).render(<StartupFailure error={error} />);
+    removeFirstScreenShield();
     throw error;
   }
-  const theme = appTheme;
   document.title = appTitle;
-  void navigator.push(screenPage(new MyApp(), "home"));
-  root.render(<Shell theme={theme} navigator={navigator} />);
+  void navigator.push(homeRoute());
+  const shell = <Shell navigator={navigator} />;
+  // The built page holds the home screen as the build rendered it; the dev server's is empty.
+  // Hydrating in a transition lets React yield between pieces of it, so no task grows long.
+  if (container.firstElementChild) startTransition(() => void hydrateRoot(container, shell));
+  else createRoot(container).render(shell);
   // Only the release build has a service worker; the test build is served without one.
   if (import.meta.env.MODE === "production") {
     registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
   }
 }
 
-void main();
+/** The first page: the root screen, which shows the home screen. */
+export function homeRoute() {
+  return screenPage(new MyApp(), "home");
+}
+
+// The build imports this module to render the first screen; only the browser starts the app.
+if (!import.meta.env.SSR) void main();

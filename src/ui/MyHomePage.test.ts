@@ -52,7 +52,6 @@ describe("MyHomePage creation", () => {
     await settle();
     expect(calls).toEqual([]);
     answer(outcome);
-    await settle();
-    expect(calls).toEqual(["update", "formAvailable"]);
+    await vi.waitFor(() => expect(calls).toEqual(["update", "formAvailable"]));
   });
 });

@@ -1,19 +1,15 @@
 /** The home screen: title bar, picture, the start button and the two web links. */
-import AppBar from "@mui/material/AppBar";
-import Button from "@mui/material/Button";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
-import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import type { CSSProperties } from "react";
 import { platform } from "../platform/platform";
+import { afterFirstScreen } from "../platform/toolkit/firstScreen";
 import { InkButton } from "../platform/toolkit/InkButton";
 import { RoundedRectangleOutline } from "../platform/toolkit/inkCircle";
+import { PlainAppBar, PlainButton } from "../platform/toolkit/plainControls";
 import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/StatefulScreen";
 import { assetUrl } from "../platform/web/assetUrl";
-import { ConsentFormManager } from "../utils/consent_from_manager";
 import { feedbackFormUrl, privacyPolicyUrl } from "./buildSettings";
 import { _CustomSplashFactory } from "./custom_splash";
-import { appTheme, lightOnPrimary, primaryColor } from "./theme";
+import { cornerRadius, lightOnPrimary } from "./look";
 
 /**
  * The station screens load apart from the first screen, which then starts faster; they are
@@ -36,11 +32,30 @@ const styles = {
   },
   picture: { width: "100%", height: 250, objectFit: "cover", flexShrink: 0 },
   gap: { height: 20, flexShrink: 0 },
+  toolbar: { justifyContent: "center", alignItems: "flex-start", paddingTop: 16 },
+  title: {
+    margin: 0,
+    fontFamily: "Roboto, sans-serif",
+    letterSpacing: "-0.05px",
+    lineHeight: 1.5,
+    fontSize: 20,
+    fontWeight: 500,
+    color: "inherit",
+  },
+  playIcon: {
+    userSelect: "none",
+    width: "1em",
+    height: "1em",
+    display: "inline-block",
+    flexShrink: 0,
+    fill: "currentColor",
+    fontSize: "1.5rem",
+  },
 } satisfies Record<string, CSSProperties>;
 
 // The label's colour at about a quarter strength, on the button's own rounded shape.
 const startSplashColor = 0x3d000000 + Number.parseInt(lightOnPrimary.slice(1), 16);
-const startButtonOutline = new RoundedRectangleOutline(Number(appTheme.shape.borderRadius));
+const startButtonOutline = new RoundedRectangleOutline(cornerRadius);
 
 const loadTimerSettings = () => import("./SecondScreen");
 
@@ -64,7 +79,9 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
         (status) => console.log(`Tracking authorization: ${status}`),
         (error: unknown) => console.error(error),
       )
-      .then(() => new ConsentFormManager().check(this.context));
+      // The check's code comes after the first screen; it starts once the request has ended.
+      .then(() => import("../utils/consent_from_manager"))
+      .then(({ ConsentFormManager }) => new ConsentFormManager().check(this.context));
   }
 
   async _launchURL(address: string): Promise<void> {
@@ -76,13 +93,9 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
   build() {
     return (
       <>
-        <AppBar position="static" elevation={0}>
-          <Toolbar sx={{ justifyContent: "center", alignItems: "flex-start", pt: "16px" }}>
-            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, color: "inherit" }}>
-              {this.screen.title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <PlainAppBar toolbarStyle={styles.toolbar}>
+          <h1 style={styles.title}>{this.screen.title}</h1>
+        </PlainAppBar>
         <div style={styles.column}>
           <img src={assetUrl("images/maxresdefault.jpg")} alt="" style={styles.picture} />
           <div style={styles.gap} />
@@ -99,14 +112,9 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
           </InkButton>
           <div style={{ display: "flex", gap: 10 }}>
             {links.map(([label, address]) => (
-              <Button
-                key={label}
-                variant="text"
-                sx={{ color: primaryColor }}
-                onClick={() => void this._launchURL(address)}
-              >
+              <PlainButton key={label} variant="text" onClick={() => void this._launchURL(address)}>
                 {label}
-              </Button>
+              </PlainButton>
             ))}
           </div>
           <div style={styles.gap} />
@@ -130,9 +138,11 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
   }
 }
 
-function afterFirstScreen(work: () => void): void {
-  setTimeout(() => {
-    if ("requestIdleCallback" in window) requestIdleCallback(work, { timeout: 2_000 });
-    else work();
-  }, 1_000);
+/** Material's play icon, drawn here: the icon package's own comes with MUI's runtime. */
+function PlayArrowIcon() {
+  return (
+    <svg style={styles.playIcon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d="M8 5v14l11-7z" />
+    </svg>
+  );
 }

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act } from "react";
+import { Fragment, act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend";
 import { PageChannelHub } from "../platform/fake/pageChannelHub";
 import { mountForTest } from "../platform/fake/testRoot";
 import { Navigator } from "../platform/toolkit/Navigator";
+import ModalRouteView from "../platform/toolkit/ModalRouteView";
 import { NavigatorView } from "../platform/toolkit/NavigatorView";
 import { Overlay } from "../platform/toolkit/Overlay";
 import type { ScreenContext } from "../platform/toolkit/ScreenContext";
@@ -36,7 +37,14 @@ beforeEach(() => {
   const overlay = new Overlay();
   const context: ScreenContext = { navigator, route, overlay, screenWidth: 390, unfocus: () => {} };
   mountForTest().render(
-    <NavigatorView navigator={navigator} overlay={overlay} screenWidth={390} unfocus={() => {}} />,
+    <NavigatorView
+      navigator={navigator}
+      overlay={overlay}
+      screenWidth={390}
+      unfocus={() => {}}
+      routeFrame={Fragment}
+      modalView={ModalRouteView}
+    />,
   );
   picked = [];
   open = () => act(() => showTaskHistory(context, (record) => picked.push(record)));

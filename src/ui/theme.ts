@@ -1,9 +1,8 @@
 /** The app's fixed look: light brightness, brand colours and the six named text styles (Roboto). */
 import { createTheme } from "@mui/material/styles";
+import { cornerRadius, lightOnPrimary, primaryColor, secondaryColor } from "./look";
 
-export const primaryColor = "#145885";
-export const secondaryColor = "#2E82B9";
-export const lightOnPrimary = "#EDF0F2";
+export { lightOnPrimary, primaryColor, secondaryColor };
 
 const roboto = "Roboto, sans-serif";
 
@@ -88,6 +87,7 @@ const paddedButton = {
 const iconTarget = { ...tapTarget, padding: (tapTargetSize - 24) / 2 } as const;
 
 export const appTheme = createTheme({
+  shape: { borderRadius: cornerRadius },
   palette: {
     mode: "light",
     primary: { main: primaryColor, contrastText: lightOnPrimary },

@@ -2,7 +2,6 @@
  * The toast: a short message floating near the bottom of the screen for one second, above every
  * route. At most one is shown; a new one replaces the visible one at once.
  */
-import Box from "@mui/material/Box";
 import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
 import type { Overlay, OverlayEntry } from "../../platform/toolkit/Overlay";
 
@@ -44,9 +43,9 @@ export class ToastView {
 
 function ToastContent({ message }: { message: string }) {
   return (
-    <Box
+    <div
       role="status"
-      sx={{
+      style={{
         position: "absolute",
         left: 0,
         right: 0,
@@ -57,11 +56,11 @@ function ToastContent({ message }: { message: string }) {
         pointerEvents: "none",
       }}
     >
-      <Box
-        sx={{
-          mx: "20px",
-          px: "16px",
-          py: "10px",
+      <div
+        style={{
+          marginInline: 20,
+          paddingInline: 16,
+          paddingBlock: 10,
           maxWidth: "calc(100% - 40px)",
           boxSizing: "border-box",
           background: "#000000AA",
@@ -73,7 +72,7 @@ function ToastContent({ message }: { message: string }) {
         }}
       >
         {message}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

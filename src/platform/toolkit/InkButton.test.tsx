@@ -43,7 +43,12 @@ function mountButton() {
   const root = mountForTest();
   const onClick = vi.fn();
   root.render(
-    <InkButton splashFactory={factory} splashColor={0x3dedf0f2} onClick={onClick}>
+    <InkButton
+      variant="contained"
+      splashFactory={factory}
+      splashColor={0x3dedf0f2}
+      onClick={onClick}
+    >
       Go
     </InkButton>,
   );

@@ -4,7 +4,6 @@
  * new splash, the release confirms it, and a touch that slides away or is taken for a scroll
  * cancels it.
  */
-import Button, { type ButtonProps } from "@mui/material/Button";
 import {
   useContext,
   useEffect,
@@ -16,6 +15,7 @@ import {
 } from "react";
 import { frameSchedulerFor } from "./frameScheduler";
 import { FrameSourceContext } from "./frameSourceContext";
+import { PlainButton, type PlainButtonProps } from "./plainControls";
 import type { OutlineShape } from "./inkCircle";
 import {
   InkSurface,
@@ -25,7 +25,7 @@ import {
   type SplashFactory,
 } from "./InkSurface";
 
-export interface InkButtonProps extends Omit<ButtonProps, "disableRipple" | "disableTouchRipple"> {
+export interface InkButtonProps extends Omit<PlainButtonProps, "disableRipple" | "ref"> {
   splashFactory: SplashFactory;
   /** 0xAARRGGBB. */
   splashColor: number;
@@ -43,7 +43,7 @@ export function InkButton({
   onPointerUp,
   onPointerCancel,
   onPointerLeave,
-  sx,
+  style,
   ...props
 }: InkButtonProps) {
   const frames = useContext(FrameSourceContext);
@@ -92,11 +92,11 @@ export function InkButton({
   };
 
   return (
-    <Button
+    <PlainButton
       {...props}
       ref={button}
       disableRipple
-      sx={[{ isolation: "isolate" }, ...(Array.isArray(sx) ? sx : [sx])]}
+      style={{ isolation: "isolate", ...style }}
       onPointerDown={down}
       onPointerUp={(event) => {
         onPointerUp?.(event);
@@ -128,7 +128,7 @@ export function InkButton({
       >
         {children}
       </span>
-    </Button>
+    </PlainButton>
   );
 }
 

@@ -2,13 +2,26 @@
  * Renders the navigator's stack. Routes below the top page stay mounted, with their state and
  * running rings, but hidden and inert; a page under a dialog or sheet stays visible behind it.
  * Each page is the `main` landmark while it is shown; the focus follows the routes (`RouteFocus`).
+ *
+ * The first route (the home page) renders with the first screen and needs nothing more. Every
+ * route above it renders inside `routeFrame` (the app's theme) and, for a dialog or sheet, in
+ * `modalView` (`ModalRouteView`, MUI's modal): the app loads both after the first screen, so
+ * its script stays small.
  */
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import Dialog from "@mui/material/Dialog";
-import Drawer from "@mui/material/Drawer";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import type { Navigator, Route } from "./Navigator";
 import type { Overlay } from "./Overlay";
 import { RouteFocus } from "./RouteFocus";
+import type { ModalRouteProps } from "./ModalRouteView";
 import { ScreenContextCarrier, type ScreenContext } from "./ScreenContext";
 
 interface Props {
@@ -16,11 +29,23 @@ interface Props {
   overlay: Overlay;
   screenWidth: number;
   unfocus: () => void;
+  /** Wraps every route above the first; may load later (`later`), the route then shows late. */
+  routeFrame: ComponentType<{ children: ReactNode }>;
+  /** Shows a dialog or sheet route; may load later too. */
+  modalView: ComponentType<ModalRouteProps>;
 }
 
-export function NavigatorView({ navigator, overlay, screenWidth, unfocus }: Props) {
+export function NavigatorView({
+  navigator,
+  overlay,
+  screenWidth,
+  unfocus,
+  routeFrame,
+  modalView,
+}: Props) {
   const routes = useSyncExternalStore(
     (l) => navigator.subscribe(l),
+    () => navigator.routes,
     () => navigator.routes,
   );
   const [focus] = useState(() => new RouteFocus(navigator));
@@ -28,20 +53,26 @@ export function NavigatorView({ navigator, overlay, screenWidth, unfocus }: Prop
   useEffect(() => focus.rendered(routes), [focus, routes]);
   const topPage = routes.findLast((r) => r.kind === "page");
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
+  const Frame = routeFrame;
   return (
     <>
-      {routes.map((route, index) => (
-        <RouteView
-          key={route.id}
-          route={route}
-          navigator={navigator}
-          overlay={overlay}
-          screenWidth={screenWidth}
-          unfocus={unfocus}
-          covered={index < topPageIndex}
-          focus={focus}
-        />
-      ))}
+      {routes.map((route, index) => {
+        const view = (
+          <RouteView
+            key={route.id}
+            route={route}
+            navigator={navigator}
+            overlay={overlay}
+            screenWidth={screenWidth}
+            unfocus={unfocus}
+            covered={index < topPageIndex}
+            focus={focus}
+            modalView={modalView}
+          />
+        );
+        if (index === 0) return view;
+        return <Frame key={route.id}>{view}</Frame>;
+      })}
     </>
   );
 }
@@ -56,7 +87,12 @@ const RouteView = memo(function RouteView({
   unfocus,
   covered,
   focus,
-}: Props & { route: Route; covered: boolean; focus: RouteFocus }) {
+  modalView: ModalView,
+}: Omit<Props, "routeFrame"> & {
+  route: Route;
+  covered: boolean;
+  focus: RouteFocus;
+}) {
   const attach = useCallback(
     (element: HTMLElement | null) => focus.attach(route, element),
     [focus, route],
@@ -70,77 +106,29 @@ const RouteView = memo(function RouteView({
       {route.build(context)}
     </ScreenContextCarrier.Provider>
   );
-  switch (route.kind) {
-    case "page":
-      return (
-        <main
-          ref={attach}
-          className="route-page"
-          data-route={route.name}
-          hidden={covered}
-          inert={covered}
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: covered ? "none" : "flex",
-            flexDirection: "column",
-            background: "#fff",
-          }}
-        >
-          {content}
-        </main>
-      );
-    case "dialog":
-      return (
-        <Dialog
-          ref={attach}
-          open={!covered}
-          fullScreen={route.fullScreen}
-          keepMounted
-          disableRestoreFocus
-          transitionDuration={0}
-          onClose={(_event, reason) => closeRequest(navigator, route, reason)}
-          slotProps={{ paper: { sx: insetSx(route.inset), "aria-label": route.label } }}
-        >
-          {content}
-        </Dialog>
-      );
-    case "sheet":
-      return (
-        <Drawer
-          ref={attach}
-          anchor="bottom"
-          open={!covered}
-          keepMounted
-          disableRestoreFocus
-          transitionDuration={0}
-          onClose={(_event, reason) => closeRequest(navigator, route, reason)}
-          slotProps={{
-            paper: { role: "dialog", "aria-modal": true, "aria-label": route.label },
-          }}
-        >
-          {content}
-        </Drawer>
-      );
+  if (route.kind !== "page") {
+    return (
+      <ModalView route={route} navigator={navigator} covered={covered} attach={attach}>
+        {content}
+      </ModalView>
+    );
   }
+  return (
+    <main
+      ref={attach}
+      className="route-page"
+      data-route={route.name}
+      hidden={covered}
+      inert={covered}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: covered ? "none" : "flex",
+        flexDirection: "column",
+        background: "#fff",
+      }}
+    >
+      {content}
+    </main>
+  );
 });
-
-function insetSx(inset: number | undefined) {
-  if (inset === undefined) return undefined;
-  return {
-    m: `${inset}px`,
-    width: `calc(100% - ${2 * inset}px)`,
-    maxWidth: "none",
-    maxHeight: `calc(100% - ${2 * inset}px)`,
-  };
-}
-
-// The modal swallows Escape before it reaches the window, so it is turned into the back action here.
-function closeRequest(
-  navigator: Navigator,
-  route: Route,
-  reason: "backdropClick" | "escapeKeyDown",
-) {
-  if (reason === "escapeKeyDown") navigator.back();
-  else navigator.barrierTap(route);
-}

@@ -42,7 +42,7 @@ export class Overlay {
 
 /** Renders the overlay's entries above everything else. */
 export function OverlayView({ overlay }: { overlay: Overlay }) {
-  const entries = useSyncExternalStore(overlay.subscribe, overlay.snapshot);
+  const entries = useSyncExternalStore(overlay.subscribe, overlay.snapshot, overlay.snapshot);
   return (
     <div style={{ position: "fixed", inset: 0, pointerEvents: "none", zIndex: 2000 }}>
       {entries.map((e) => (

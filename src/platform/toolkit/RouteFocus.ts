@@ -21,10 +21,13 @@ export class RouteFocus {
   private pushedOver: readonly Route[];
   /** The stack as last rendered. */
   private shown: readonly Route[];
+  /** A rendered stack whose top has no element yet (its view still loads). */
+  private waiting: readonly Route[] | undefined;
 
   constructor(
     private readonly navigator: Navigator,
-    private readonly doc: Document = document,
+    // The build renders the first screen without a document; only `install` uses it.
+    private readonly doc: Document = globalThis.document,
   ) {
     this.pushedOver = navigator.routes;
     this.shown = navigator.routes;
@@ -54,6 +57,7 @@ export class RouteFocus {
   attach(route: Route, element: HTMLElement | null): void {
     if (element) this.elements.set(route, element);
     else this.elements.delete(route);
+    if (element && this.waiting?.at(-1) === route) this.rendered(this.waiting);
   }
 
   /**
@@ -62,11 +66,12 @@ export class RouteFocus {
    */
   rendered(now: readonly Route[]): void {
     const before = this.shown;
-    this.shown = now;
     const top = now.at(-1);
-    if (!top || top === before.at(-1)) return;
-    const element = this.elements.get(top);
-    if (!element) return;
+    const element = top && this.elements.get(top);
+    this.waiting = top && !element ? now : undefined;
+    if (this.waiting) return;
+    this.shown = now;
+    if (!top || !element || top === before.at(-1)) return;
     const index = before.indexOf(top);
     if (index < 0) {
       if (top.kind === "page") focusTitle(element);

@@ -4,7 +4,7 @@
  * change and re-renders; a plain field write (typing) does not. This keeps screen logic in plain
  * classes that tests drive without a DOM.
  */
-import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useReducer, useState, type ReactNode } from "react";
 import type { RouteSpec } from "./Navigator";
 import { useScreenContext, type ScreenContext } from "./ScreenContext";
 
@@ -58,14 +58,21 @@ export abstract class ScreenState<S extends StatefulScreen = StatefulScreen> {
   }
 }
 
+/**
+ * True while the build renders the first screen into the page: screens are built but not
+ * started, so no platform work runs at build time. It runs in the browser, which hydrates them.
+ */
+export const StaticRender = createContext(false);
+
 /** Mounts a screen: one state for the life of the component. */
 export function ScreenHost({ screen }: { screen: StatefulScreen }) {
   const context = useScreenContext();
+  const staticRender = useContext(StaticRender);
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {
     const created = screen.createState();
     created.attach(screen, context, forceRender);
-    created.initState();
+    if (!staticRender) created.initState();
     return created;
   });
   state.context = context;

@@ -5,17 +5,15 @@
  * location) "not required". The answer is kept under its own storage key, apart from the app's
  * preferences.
  */
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
 import type { ConsentForm, ConsentService, ConsentStatus } from "../consentService";
+import { later } from "../toolkit/later";
 import type { Navigator } from "../toolkit/Navigator";
+import { formTitle, type Answer } from "./consentAnswer";
+
+// The form loads only when it is shown: most starts never show it.
+const ConsentFormDialog = later(() => import("./consentFormDialog"));
 
 export const consentAnswerKey = "consent-stand-in.answer";
-
-type Answer = "agreed" | "declined";
 
 const isAnswer = (value: unknown): value is Answer => value === "agreed" || value === "declined";
 
@@ -92,26 +90,4 @@ function saveAnswer(storage: () => Storage, answer: Answer): Answer {
     console.error("The consent answer could not be kept:", error);
   }
   return answer;
-}
-
-const formTitle = "Your data";
-
-function ConsentFormDialog({ onAnswer }: { onAnswer: (answer: Answer) => void }) {
-  return (
-    <>
-      <DialogTitle>{formTitle}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          ZEMA 2 App keeps its settings and your tasks on this device only. It works the same
-          whichever you answer.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer("declined")}>Do not agree</Button>
-        <Button variant="contained" onClick={() => onAnswer("agreed")}>
-          Agree
-        </Button>
-      </DialogActions>
-    </>
-  );
 }

@@ -1,0 +1,79 @@
+import { readFileSync } from "node:fs";
+import { expect, test } from "@playwright/test";
+import { decodePng } from "../png.ts";
+import { consentAnswered } from "./releaseApp.ts";
+import { entryScript, releaseA } from "./releaseBuilds.ts";
+import { startStaticServer, type StaticServer } from "./staticServer.ts";
+
+let server: StaticServer;
+test.beforeEach(async ({ context }) => {
+  server = await startStaticServer(releaseA);
+  await consentAnswered(context);
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+test.use({ serviceWorkers: "block" });
+
+test("the page holds the home screen and its CSS; hydration keeps its nodes and its pixels", async ({
+  page,
+}) => {
+  const html = readFileSync(`${releaseA}/index.html`, "utf8");
+  expect(html).toContain("ZEMA2 Timer");
+  expect(html).not.toMatch(/<link rel="stylesheet"/);
+
+  // Hold the app's script back: what shows then is the page as the build wrote it.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${entryScript(releaseA)}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(message.text());
+  });
+
+  // The page's module script runs before DOMContentLoaded: held back, the page is only parsed.
+  await page.goto(server.url, { waitUntil: "commit" });
+  const shield = page.locator("#first-screen-shield");
+  await expect(shield).toBeAttached();
+  await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([...document.images].map((img) => img.decode()));
+    Object.assign(window, { prerendered: [...document.querySelectorAll("#root *")] });
+  });
+  const before = await page.screenshot();
+
+  release();
+  await expect(shield).toHaveCount(0);
+  await page.waitForLoadState("networkidle");
+  const kept = await page.evaluate(() => {
+    const prerendered = (window as unknown as { prerendered: Element[] }).prerendered;
+    return prerendered.every((element) => element.isConnected);
+  });
+  expect(kept).toBe(true);
+  const after = await page.screenshot();
+  expect(differingPixels(before, after)).toBe(0);
+  expect(problems).toEqual([]);
+
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
+});
+
+function differingPixels(a: Buffer, b: Buffer): number {
+  const first = decodePng(a);
+  const second = decodePng(b);
+  let differing = 0;
+  for (let y = 0; y < first.height; y++) {
+    for (let x = 0; x < first.width; x++) {
+      const p = first.at(x, y);
+      const q = second.at(x, y);
+      if (p.some((value, i) => value !== q[i])) differing++;
+    }
+  }
+  return differing;
+}

@@ -1,0 +1,114 @@
+/**
+ * The first screen's app bar and buttons as plain elements with static CSS (`plainControls.css`),
+ * in the Material look of MUI's AppBar, Toolbar and Button. The first screen's script must stay
+ * small, and MUI's runtime alone (its styling engine and theme, about 40 KB gzip) is more than
+ * its share; every other screen uses MUI.
+ */
+import {
+  useRef,
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+} from "react";
+import "./plainControls.css";
+
+/** A top bar in the primary colour, its toolbar laid out by `toolbarStyle`. */
+export function PlainAppBar({
+  toolbarStyle,
+  children,
+}: {
+  toolbarStyle?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <header className="plain-app-bar">
+      <div className="plain-toolbar" style={toolbarStyle}>
+        {children}
+      </div>
+    </header>
+  );
+}
+
+export interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  /** Raised (filled in the primary colour) or text (a label in the primary colour). */
+  variant: "contained" | "text";
+  /** Leaves out the press ripple, for a button that paints its own feedback. */
+  disableRipple?: boolean;
+  ref?: Ref<HTMLButtonElement>;
+}
+
+/** A Material button; a press grows a ripple from the touch point that fades on release. */
+export function PlainButton({
+  variant,
+  disableRipple = false,
+  className,
+  children,
+  onPointerDown,
+  onPointerUp,
+  onPointerCancel,
+  onPointerLeave,
+  ...props
+}: PlainButtonProps) {
+  const ripples = useRef<HTMLSpanElement>(null);
+  const release = () => {
+    for (const ripple of ripples.current?.children ?? []) {
+      if (ripple.classList.contains("plain-ripple-exit")) continue;
+      ripple.classList.add("plain-ripple-exit");
+      ripple.addEventListener("transitionend", () => ripple.remove(), { once: true });
+    }
+  };
+  const handlers = disableRipple
+    ? { onPointerDown, onPointerUp, onPointerCancel, onPointerLeave }
+    : {
+        onPointerDown(event: PointerEvent<HTMLButtonElement>) {
+          onPointerDown?.(event);
+          if (event.isPrimary && event.button === 0 && ripples.current) {
+            addRipple(ripples.current, event);
+          }
+        },
+        onPointerUp(event: PointerEvent<HTMLButtonElement>) {
+          onPointerUp?.(event);
+          release();
+        },
+        onPointerCancel(event: PointerEvent<HTMLButtonElement>) {
+          onPointerCancel?.(event);
+          release();
+        },
+        onPointerLeave(event: PointerEvent<HTMLButtonElement>) {
+          onPointerLeave?.(event);
+          release();
+        },
+      };
+  return (
+    <button
+      type="button"
+      {...props}
+      {...handlers}
+      className={`plain-button plain-button-${variant}${className ? ` ${className}` : ""}`}
+    >
+      {children}
+      {!disableRipple && <span ref={ripples} className="plain-ripples" aria-hidden />}
+    </button>
+  );
+}
+
+/** A circle centred on the touch that covers the whole button from there, as MUI's does. */
+function addRipple(layer: HTMLElement, event: PointerEvent<HTMLElement>): void {
+  const rect = layer.getBoundingClientRect();
+  const x = event.clientX - rect.left;
+  const y = event.clientY - rect.top;
+  const sizeX = Math.max(Math.abs(rect.width - x), x) * 2 + 2;
+  const sizeY = Math.max(Math.abs(rect.height - y), y) * 2 + 2;
+  const size = Math.hypot(sizeX, sizeY);
+  const ripple = document.createElement("span");
+  ripple.className = "plain-ripple";
+  Object.assign(ripple.style, {
+    width: `${size}px`,
+    height: `${size}px`,
+    left: `${x - size / 2}px`,
+    top: `${y - size / 2}px`,
+  });
+  layer.append(ripple);
+}
