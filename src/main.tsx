@@ -8,16 +8,12 @@ import "./ui/base.css";
 import { startTransition, useEffect, useRef, useState } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { UserManager } from "./core/mangers/UserManager";
-import { earlierTasksUnreadable } from "./res/storageMessages";
-import { onEarlierTasksUnreadable, openTaskBox, prepareTaskBoxStore } from "./res/taskBox";
 import { Toast } from "./core/components/Toast";
-import { removeUnusedPictures } from "./core/utils/pictureCleanup";
 import { MyHomePage } from "./ui/MyHomePage";
 import { bindPlatform, platform, type PlatformServices } from "./platform/platform";
 import type { ConnectivityResult } from "./platform/connectivity";
 import type { ConsentScript } from "./platform/fake/fakeConsentService";
 import { createWebDocumentsDirectory } from "./platform/web/documentsDirectory";
-import { chosenFileBackend } from "./platform/web/fileStorage";
 import { createBroadcastPageChannel } from "./platform/web/pageChannel";
 import { createWebPlatform } from "./platform/web/webPlatform";
 import { isWakeLockHeld } from "./platform/web/wakeLock";
@@ -40,6 +36,10 @@ import { removeFirstScreenShield } from "./platform/toolkit/firstScreen";
 const MaterialFrame = later(() => import("./ui/MaterialFrame"));
 const ModalRouteView = later(() => import("./platform/toolkit/ModalRouteView"));
 const OfflineDialog = later(() => import("./ui/OfflineDialog"));
+// The task box's code (the record store, the file backends) runs in a task of its own, not in
+// the first script's long one: it loads while the settings and the documents directory are read.
+const loadTaskBox = () => import("./res/taskBox");
+const loadFileStorage = () => import("./platform/web/fileStorage");
 
 const appTitle = "ZEMA 2 App";
 /** The channel on which the app's pages hand the task box to each other. */
@@ -82,9 +82,15 @@ export class _MyAppState extends ScreenState<MyApp> {
   }
 
   async initPlatformState(): Promise<void> {
+    const [{ onEarlierTasksUnreadable, openTaskBox }, { earlierTasksUnreadable }, cleanup] =
+      await Promise.all([
+        loadTaskBox(),
+        import("./res/storageMessages"),
+        import("./core/utils/pictureCleanup"),
+      ]);
     onEarlierTasksUnreadable(() => Toast.show(earlierTasksUnreadable, this.context));
     await openTaskBox();
-    void removeUnusedPictures();
+    void cleanup.removeUnusedPictures();
   }
 
   async internetCheck(result: ConnectivityResult): Promise<void> {
@@ -120,8 +126,11 @@ export function Shell({ navigator }: { navigator: Navigator }) {
   useEffect(() => installBackActions(navigator), [navigator]);
   useEffect(() => {
     removeFirstScreenShield();
-    // Once home answers: what an offline start shows at once must not wait for a connection.
-    void Promise.all([MaterialFrame.load(), ModalRouteView.load(), OfflineDialog.load()]);
+    // Once home answers, in a task of its own: what an offline start shows at once must not
+    // wait for a connection.
+    setTimeout(() => {
+      void Promise.all([MaterialFrame.load(), ModalRouteView.load(), OfflineDialog.load()]);
+    });
   }, []);
   const unfocus = () => frame.current?.focus({ preventScroll: true });
   return (
@@ -187,10 +196,12 @@ async function webServices(navigator: Navigator): Promise<PlatformServices> {
 export async function main(): Promise<void> {
   const container = document.getElementById("root")!;
   const navigator = new Navigator();
+  const storeCode = Promise.all([loadTaskBox(), loadFileStorage()]);
   bindPlatform(await webServices(navigator));
   try {
     await UserManager.instance.initState();
     const documents = await createWebDocumentsDirectory().path();
+    const [{ prepareTaskBoxStore }, { chosenFileBackend }] = await storeCode;
     prepareTaskBoxStore(documents, chosenFileBackend(), createBroadcastPageChannel(pagesChannel));
   } catch (error) {
     // Without settings the app cannot run; say so instead of the home screen.
