@@ -38,10 +38,11 @@ export const startWatchScript = `
 
 interface Start {
   shownMs: number;
-  /** The app only: when the start button answers, and the longest task before. */
+  /** The app only: when the start button answers. */
   answersMs?: number;
-  longestTaskMs?: number;
-  transfer: { encoded: number; decoded: number; scripts: number };
+  /** The longest task until then; for the static page, until it was shown. */
+  longestTaskMs: number;
+  transfer: { encoded: number; decoded: number; scripts: string[] };
 }
 
 export async function coldStart(browser: Browser, url: string, app: boolean): Promise<Start> {
@@ -71,8 +72,9 @@ export async function coldStart(browser: Browser, url: string, app: boolean): Pr
       transfer: {
         encoded: entries.reduce((sum, e) => sum + e.encodedBodySize, 0),
         decoded: entries.reduce((sum, e) => sum + e.decodedBodySize, 0),
-        scripts: entries.filter((e) => e.initiatorType === "script" || e.name.endsWith(".js"))
-          .length,
+        scripts: entries
+          .map((e) => new URL(e.name).pathname)
+          .filter((path) => path.endsWith(".js")),
       },
     };
   }, until);
@@ -82,7 +84,7 @@ export async function coldStart(browser: Browser, url: string, app: boolean): Pr
     await page.getByRole("heading", { name: "Timer Settings" }).waitFor();
   }
   await context.close();
-  return { shownMs, answersMs, longestTaskMs: app ? longest : undefined, transfer };
+  return { shownMs, answersMs, longestTaskMs: longest, transfer };
 }
 
 /** The script the built page loads before it can run: its module script and modulepreloads. */
@@ -111,6 +113,8 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
     const scripts = firstScreenScripts();
     const size = (suffix: string) =>
       scripts.reduce((sum, path) => sum + readFileSync(`dist${path}${suffix}`).length, 0);
+    const loaded = [...new Set(app.flatMap((start) => start.transfer.scripts))];
+    const loadedGzip = loaded.reduce((sum, path) => sum + readFileSync(`dist${path}.gz`).length, 0);
     const ratio = median(app.map((start, i) => start.shownMs / plain[i]!.shownMs));
     const times = (starts: Start[], key: "shownMs" | "answersMs" | "longestTaskMs") =>
       starts.map((s) => s[key]!);
@@ -123,7 +127,8 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
     return [
       `| First screen, cold: new context, 390 × 844 at 3× pixels, CPU ×4 slower (median of ${rounds}) | Measured | Target |`,
       "|---|---|---|",
-      `| JavaScript the first screen needs (the entry and its static imports) | ${kb(size(".gz"))} gzip, ${kb(size(".br"))} Brotli, ${kb(size(""))} raw, in ${scripts.length} file(s) | ≤ 90 KB gzip |`,
+      `| JavaScript of the first script (the page's entry and its static imports) | ${kb(size(".gz"))} gzip, ${kb(size(".br"))} Brotli, ${kb(size(""))} raw, in ${scripts.length} file(s) | ≤ 90 KB gzip |`,
+      `| All JavaScript loaded before the start button answers (the first script, the task box's code that start-up waits for, the file worker, the consent check) | ${kb(loadedGzip)} gzip in ${loaded.length} file(s) | reported |`,
       row(
         "Home shown (largest contentful paint): static page of the same screen",
         times(plain, "shownMs"),
@@ -135,6 +140,11 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
         "≤ 1.3× the static page",
       ),
       row("Start button answers a tap (home hydrated)", times(app, "answersMs"), "reported"),
+      row(
+        "Longest main-thread task: static page, until it is shown (the browser's own start of a document)",
+        times(plain, "longestTaskMs"),
+        "baseline",
+      ),
       row(
         "Longest main-thread task before the start button answers",
         times(app, "longestTaskMs"),
