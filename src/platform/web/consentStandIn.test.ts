@@ -45,6 +45,8 @@ async function showAndClose(
 ): Promise<ConsentError | undefined> {
   const form = await load(s.service);
   const dismissed = new Promise<ConsentError | undefined>((resolve) => form.show(resolve));
+  // The form's code loads before its dialog opens.
+  await vi.waitFor(() => expect(formRoute(s.navigator)).toBeDefined());
   close(s.navigator);
   return dismissed;
 }
@@ -117,6 +119,7 @@ describe("the consent stand-in", () => {
     form.show(() => {});
     const second = await new Promise<ConsentError | undefined>((resolve) => form.show(resolve));
     expect(second?.message).toMatch(/already shown/);
+    await vi.waitFor(() => expect(formRoute(s.navigator)).toBeDefined());
     expect(s.navigator.routes.filter((r) => r.name === "consent")).toHaveLength(1);
   });
 });

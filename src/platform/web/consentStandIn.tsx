@@ -29,19 +29,22 @@ export function createConsentStandIn(navigator: Navigator, storage: () => Storag
       show(onDismissed) {
         if (shown) return onDismissed({ code: 3, message: "This consent form was already shown" });
         shown = true;
-        void navigator
-          .push<Answer>({
-            kind: "dialog",
-            name: "consent",
-            label: formTitle,
-            barrierDismissible: false,
-            canPop: false,
-            build: (context) => (
-              <ConsentFormDialog
-                onAnswer={(a) => context.navigator.removeRoute(context.route, a)}
-              />
-            ),
-          })
+        // The form's text comes before its dialog, which would otherwise open empty and grow.
+        void ConsentFormDialog.load()
+          .then(() =>
+            navigator.push<Answer>({
+              kind: "dialog",
+              name: "consent",
+              label: formTitle,
+              barrierDismissible: false,
+              canPop: false,
+              build: (context) => (
+                <ConsentFormDialog
+                  onAnswer={(a) => context.navigator.removeRoute(context.route, a)}
+                />
+              ),
+            }),
+          )
           .then((result) => {
             // Removed without an answer: still required, so the check shows a form again.
             if (isAnswer(result)) answer = saveAnswer(storage, result);
