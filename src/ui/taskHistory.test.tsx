@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { Fragment, act } from "react";
+import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend";
 import { PageChannelHub } from "../platform/fake/pageChannelHub";
 import { mountForTest } from "../platform/fake/testRoot";
+import { TestNavigatorView } from "../platform/fake/TestNavigatorView";
 import { Navigator } from "../platform/toolkit/Navigator";
-import ModalRouteView from "../platform/toolkit/ModalRouteView";
-import { NavigatorView } from "../platform/toolkit/NavigatorView";
 import { Overlay } from "../platform/toolkit/Overlay";
 import type { ScreenContext } from "../platform/toolkit/ScreenContext";
 import { Qustions } from "../res/Qustions";
@@ -36,16 +35,7 @@ beforeEach(() => {
   const route = navigator.pushRoute({ kind: "page", name: "settings", build: () => null });
   const overlay = new Overlay();
   const context: ScreenContext = { navigator, route, overlay, screenWidth: 390, unfocus: () => {} };
-  mountForTest().render(
-    <NavigatorView
-      navigator={navigator}
-      overlay={overlay}
-      screenWidth={390}
-      unfocus={() => {}}
-      routeFrame={Fragment}
-      modalView={ModalRouteView}
-    />,
-  );
+  mountForTest().render(<TestNavigatorView navigator={navigator} overlay={overlay} />);
   picked = [];
   open = () => act(() => showTaskHistory(context, (record) => picked.push(record)));
 });

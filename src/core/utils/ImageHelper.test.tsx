@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { Fragment, act } from "react";
+import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake/fakePlatform";
 import { mountForTest } from "../../platform/fake/testRoot";
+import { TestNavigatorView } from "../../platform/fake/TestNavigatorView";
 import { PlatformError } from "../../platform/imagePicker";
 import { bindPlatform } from "../../platform/platform";
 import { Navigator } from "../../platform/toolkit/Navigator";
-import ModalRouteView from "../../platform/toolkit/ModalRouteView";
-import { NavigatorView } from "../../platform/toolkit/NavigatorView";
 import { Overlay, OverlayView } from "../../platform/toolkit/Overlay";
 import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
 import { ToastView } from "../components/Toast";
@@ -28,14 +27,7 @@ beforeEach(() => {
   context = { navigator, route, overlay, screenWidth: 390, unfocus: vi.fn() };
   mountForTest().render(
     <>
-      <NavigatorView
-        navigator={navigator}
-        overlay={overlay}
-        screenWidth={390}
-        unfocus={() => {}}
-        routeFrame={Fragment}
-        modalView={ModalRouteView}
-      />
+      <TestNavigatorView navigator={navigator} overlay={overlay} />
       <OverlayView overlay={overlay} />
     </>,
   );
