@@ -96,6 +96,7 @@ export async function warmStartBench(url: string): Promise<string> {
         await context.setOffline(offlineNow);
         (offlineNow ? offline : online).push(await warmStart(context, url, offlineNow));
       }
+      await context.setOffline(false);
       plainPage.push(await warmStart(context, staticUrl));
       await context.close();
       const plain = await visited(browser, url, false);
