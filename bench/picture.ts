@@ -20,7 +20,7 @@ const runs = 5;
 // helper that does not exist in the page.
 
 // A photo-like picture: a gradient with fine noise, so it encodes to the size of a real photo.
-const drawPhoto = `(async () => {
+export const drawPhoto = `(async () => {
   const canvas = new OffscreenCanvas(4000, 3000);
   const context = canvas.getContext("2d");
   const gradient = context.createLinearGradient(0, 0, 4000, 3000);

@@ -8,6 +8,7 @@ import { findChromium } from "../e2e/chromium.ts";
 import { firstScreenBench } from "./firstScreen.ts";
 import { historyBench } from "./history.ts";
 import { pictureBench } from "./picture.ts";
+import { pictureMemoryBench } from "./pictureMemory.ts";
 import { ringBench } from "./ring.ts";
 import { bellsBench } from "./bells.ts";
 import { browserStoreBench } from "./browserStore.ts";
@@ -30,6 +31,7 @@ const benches: Record<string, Bench> = {
   picture: (url) => pictureBench(url),
   history: (url) => historyBench(url, findChromium()),
   bells: () => bellsBench(),
+  pictureMemory: (url) => pictureMemoryBench(url),
 };
 
 async function main() {

@@ -1,5 +1,13 @@
 import { expect, test } from "@playwright/test";
-import { addImage, drawnJpeg, shownPictureSize, withOrientation } from "./pictures";
+import {
+  addImage,
+  drawnJpeg,
+  gifHeader,
+  heifHeader,
+  shownPictureSize,
+  uniformJpeg,
+  withOrientation,
+} from "./pictures";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
@@ -64,7 +72,7 @@ test.describe("picker failures", () => {
     await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
   });
 
-  test("another picker error and an undecodable file only reach the console", async ({ page }) => {
+  test("another picker error only reaches the console", async ({ page }) => {
     const errors: string[] = [];
     page.on("console", (message) => message.type() === "error" && errors.push(message.text()));
     await page.evaluate(() =>
@@ -75,12 +83,33 @@ test.describe("picker failures", () => {
     await page.getByRole("button", { name: "Add Image" }).click();
     await page.getByRole("button", { name: "Camera" }).click();
     await expect.poll(() => errors.join()).toContain("no_available_camera");
-
-    const notAPicture = Buffer.from("this is not a picture");
-    await addImage(page, { name: "notes.jpg", mimeType: "image/jpeg", buffer: notAPicture });
-    await expect.poll(() => errors.join()).toContain("notes.jpg");
+    await expect(page.getByRole("status")).toHaveCount(0);
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    await expect(page.getByRole("img", { name: "Task picture" })).toHaveCount(0);
-    await expect(page.getByRole("button", { name: "Remove Image" })).toHaveCount(0);
   });
+
+  const unreadable = "This file is not a picture the app can read.";
+  const tooLarge = "This picture is too large for the app to open.";
+  for (const [what, file, message] of [
+    ["random bytes", () => Buffer.from("this is not a picture, only some notes"), unreadable],
+    ["a cut JPEG", (jpeg: Buffer) => jpeg.subarray(0, jpeg.length >> 1), unreadable],
+    ["a HEIF photo this browser cannot decode", () => heifHeader(4032, 3024), unreadable],
+    ["a GIF of 30,000 × 30,000", () => gifHeader(30_000, 30_000), tooLarge],
+  ] as const) {
+    test(`${what}: a toast says so, and no picture is attached`, async ({ page }) => {
+      const jpeg = await drawnJpeg(page, 400, 300);
+      await addImage(page, { name: "sheet.jpg", mimeType: "image/jpeg", buffer: file(jpeg) });
+      await expect(page.getByRole("status").filter({ hasText: message })).toBeVisible();
+      await expect(page.getByRole("img", { name: "Task picture" })).toHaveCount(0);
+      await expect(page.getByRole("button", { name: "Remove Image" })).toHaveCount(0);
+    });
+  }
+});
+
+test("a JPEG of 20,000 × 20,000 pixels is taken at 1024 × 1024", async ({ page }) => {
+  await addImage(page, {
+    name: "bomb.jpg",
+    mimeType: "image/jpeg",
+    buffer: uniformJpeg(20_000, 20_000),
+  });
+  expect(await shownPictureSize(page)).toEqual({ w: 1024, h: 1024 });
 });

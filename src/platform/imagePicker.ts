@@ -27,7 +27,11 @@ export interface ImagePicker {
 /** The code of a picked picture that could not be saved where the app keeps its pictures. */
 export const pictureNotKept = "picture_not_kept";
 
-/** A failure the platform reports with a code of its own ("camera_access_denied", …). */
+/**
+ * A failure the platform reports with a code of its own ("camera_access_denied", …); a picked
+ * file that is not a picture the app can read fails with "invalid_image", one too large to
+ * decode with "image_too_large".
+ */
 export class PlatformError extends Error {
   override readonly name = "PlatformError";
 

@@ -101,12 +101,13 @@ describe("image selection", () => {
     ["photo_access_denied", true, null],
     ["camera_access_denied", true, null],
     ["no_available_camera", false, null],
-    ["invalid_image", false, null],
+    ["invalid_image", false, "This file is not a picture the app can read."],
+    ["image_too_large", false, "This picture is too large for the app to open."],
     ["picture_not_kept", false, "The picture could not be kept."],
   ])(
     "a picker error %s: alert %s, toast %s, and the console always",
     async (code, alert, toast) => {
-      pickFrom("Camera").fail(new PlatformError(code, "refused"));
+      pickFrom("Camera").fail(new PlatformError(code, "refused: PictureRefusedError"));
       await settle();
       expect(routeNames()).toEqual(alert ? ["settings", "alert"] : ["settings"]);
       expect(document.body.querySelector('[role="status"]')?.textContent ?? null).toBe(toast);

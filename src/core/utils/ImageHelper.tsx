@@ -24,6 +24,11 @@ import { pickStarted } from "./picturesInUse";
 
 /** Refusals that the user can undo in the system settings. */
 const accessErrors = new Set(["photo_access_denied", "camera_access_denied"]);
+/** What the user is told of a picked file that was not taken. */
+const refusedPictures = new Map([
+  ["invalid_image", "This file is not a picture the app can read."],
+  ["image_too_large", "This picture is too large for the app to open."],
+]);
 
 export class ImageHelper {
   private sheet: Route | undefined;
@@ -95,6 +100,8 @@ export class ImageHelper {
       }
       if (error.code === pictureNotKept)
         Toast.show(pictureNotKeptMessage(error.cause), this.context);
+      const refused = refusedPictures.get(error.code);
+      if (refused) Toast.show(refused, this.context);
       console.error("The picture could not be picked:", error);
       return;
     }

@@ -5,6 +5,7 @@
  */
 import { PlatformError, pictureNotKept, type ImagePicker, type ImageSource } from "../imagePicker";
 import type { PictureFiles } from "../pictureFiles";
+import { PictureRefusedError } from "./pictureDecode";
 import { preparePicture } from "./picturePreparer";
 
 /** The user's file, or null when the chooser was closed without one. */
@@ -36,9 +37,10 @@ export function createWebImagePicker(pictures: PictureFiles): ImagePicker {
           quality: options.imageQuality / 100,
         });
       } catch (error) {
+        const tooLarge = error instanceof PictureRefusedError && error.reason === "tooLarge";
         throw new PlatformError(
-          "invalid_image",
-          `"${file.name}" is not a picture that can be read: ${error instanceof Error ? error.message : String(error)}`,
+          tooLarge ? "image_too_large" : "invalid_image",
+          `"${file.name}" was not taken: ${error instanceof Error ? error.message : String(error)}`,
         );
       }
       try {

@@ -1,4 +1,5 @@
 /** What the page and the picture worker say to each other. */
+import type { PictureFailure } from "./pictureDecode.ts";
 
 export interface PrepareRequest {
   id: number;
@@ -10,4 +11,4 @@ export interface PrepareRequest {
 }
 
 export type PrepareReply =
-  { id: number; ok: true; picture: Blob } | { id: number; ok: false; message: string };
+  { id: number; ok: true; picture: Blob } | { id: number; ok: false; reason: PictureFailure };

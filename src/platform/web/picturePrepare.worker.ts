@@ -1,8 +1,8 @@
 /*
- * The picture worker: decodes a picked picture with its orientation tag applied, scales it down to
+ * The picture worker: decodes a picked picture upright and no larger than it is kept, scales it to
  * fit the limits and encodes it as JPEG, so a large photo never holds up the page.
  */
-import { fitWithin } from "./pictureFit.ts";
+import { decodeWithin, PictureRefusedError } from "./pictureDecode.ts";
 import type { PrepareReply, PrepareRequest } from "./picturePreparation.ts";
 
 self.addEventListener("message", (event: MessageEvent<PrepareRequest>) => {
@@ -13,19 +13,21 @@ self.addEventListener("message", (event: MessageEvent<PrepareRequest>) => {
       postMessage({
         id,
         ok: false,
-        message: error instanceof Error ? error.message : String(error),
+        reason: error instanceof PictureRefusedError ? error.reason : "unreadable",
       } satisfies PrepareReply),
   );
 });
 
 async function prepare(picture: Blob, maxWidth: number, maxHeight: number, quality: number) {
-  const bitmap = await createImageBitmap(picture, { imageOrientation: "from-image" });
-  const size = fitWithin(bitmap.width, bitmap.height, maxWidth, maxHeight);
-  const canvas = new OffscreenCanvas(size.width, size.height);
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("No 2D drawing in this worker");
-  context.imageSmoothingQuality = "high";
-  context.drawImage(bitmap, 0, 0, size.width, size.height);
-  bitmap.close();
-  return canvas.convertToBlob({ type: "image/jpeg", quality });
+  const { image, width, height } = await decodeWithin(picture, maxWidth, maxHeight);
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("No 2D drawing in this worker");
+    context.imageSmoothingQuality = "high";
+    context.drawImage(image, 0, 0, width, height);
+    return await canvas.convertToBlob({ type: "image/jpeg", quality });
+  } finally {
+    image.close();
+  }
 }

@@ -1,9 +1,9 @@
 /**
- * Prepares a picked picture for keeping: orientation applied, scaled down to fit the limits,
- * JPEG at the given quality. The work runs in a worker (started on first use) where the browser
- * can draw off the page; elsewhere it falls back to the page itself.
+ * Prepares a picked picture for keeping: decoded upright within a memory bound, scaled down to fit
+ * the limits, JPEG at the given quality. The work runs in a worker (started on first use) where
+ * the browser can draw off the page; elsewhere it falls back to the page itself.
  */
-import { fitWithin } from "./pictureFit";
+import { decodeWithin, PictureRefusedError } from "./pictureDecode";
 import type { PrepareReply, PrepareRequest } from "./picturePreparation";
 import { WorkerCalls } from "./workerCalls";
 
@@ -18,7 +18,9 @@ const calls = new WorkerCalls<PrepareReply>(
   () => new Worker(new URL("./picturePrepare.worker.ts", import.meta.url), { type: "module" }),
   "picture worker",
   (reply) =>
-    reply.ok ? { ok: true, value: reply.picture } : { ok: false, error: new Error(reply.message) },
+    reply.ok
+      ? { ok: true, value: reply.picture }
+      : { ok: false, error: new PictureRefusedError(reply.reason) },
   true,
 );
 
@@ -27,13 +29,12 @@ function inWorker(picture: Blob, limits: PictureLimits): Promise<Blob> {
 }
 
 async function onPage(picture: Blob, limits: PictureLimits): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture, { imageOrientation: "from-image" });
-  const size = fitWithin(bitmap.width, bitmap.height, limits.maxWidth, limits.maxHeight);
+  const { image, width, height } = await decodeWithin(picture, limits.maxWidth, limits.maxHeight);
   const canvas = document.createElement("canvas");
-  canvas.width = size.width;
-  canvas.height = size.height;
-  canvas.getContext("2d")?.drawImage(bitmap, 0, 0, size.width, size.height);
-  bitmap.close();
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext("2d")?.drawImage(image, 0, 0, width, height);
+  image.close();
   return new Promise((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error("The picture could not be encoded"))),
@@ -43,7 +44,7 @@ async function onPage(picture: Blob, limits: PictureLimits): Promise<Blob> {
   );
 }
 
-/** The prepared JPEG; fails when `picture` cannot be decoded. */
+/** The prepared JPEG; fails with `PictureRefusedError` when `picture` is not taken. */
 export function preparePicture(picture: Blob, limits: PictureLimits): Promise<Blob> {
   return typeof OffscreenCanvas === "function"
     ? inWorker(picture, limits)
