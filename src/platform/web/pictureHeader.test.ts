@@ -205,6 +205,11 @@ describe("a picture's header", () => {
     ["an ISO file of another kind", heif("mp42", ispe(100, 100))],
     ["a HEIF without a size", heif("heic", box("irot", [1]))],
     ["a text file", bytes("Question: history of chest pain, 54 year old man")],
+    ["a WebP cut in its frame header", bytes("RIFF", le32(0), "WEBP", "VP8 ", le32(0), [0, 0])],
+    [
+      "a HEIF whose boxes claim more than it holds",
+      bytes(heif("heic", ispe(4032, 3024)).slice(0, -12), be32(4000), "ispe"),
+    ],
   ])("none for %s", async (_, file) => {
     expect(await header(file)).toBeNull();
   });

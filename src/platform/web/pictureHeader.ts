@@ -24,9 +24,14 @@ export function blobReader(blob: Blob): ByteReader {
 
 /** The header of a JPEG, PNG, GIF, WebP, BMP, AVIF or HEIF picture; null for anything else. */
 export async function readPictureHeader(read: ByteReader): Promise<PictureHeader | null> {
-  const start = await read(0, 32);
-  const header = await headerOf(start, read);
-  return header && header.width > 0 && header.height > 0 ? header : null;
+  try {
+    const header = await headerOf(await read(0, 32), read);
+    return header && header.width > 0 && header.height > 0 ? header : null;
+  } catch (error) {
+    // A header cut short, or boxes that claim more than the file holds.
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
 }
 
 function headerOf(start: Uint8Array, read: ByteReader): Promise<PictureHeader | null> | null {
