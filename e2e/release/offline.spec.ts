@@ -60,6 +60,29 @@ async function reloadOffline(page: Page): Promise<void> {
   expect(startedOnline, "the reloaded document must start offline").toBe(false);
 }
 
+/** An offline start past its "No Internet" dialog, which the back action closes. */
+async function startOfflinePastDialog(page: Page): Promise<void> {
+  await reloadOffline(page);
+  await expect(offlineDialog(page)).toBeVisible();
+  await page.keyboard.press("Escape");
+}
+
+/** The four bells of a station, each played to its end. */
+async function expectFourBellsToTheirEnd(page: Page): Promise<void> {
+  const played = await bells(page);
+  expect(played.map((b) => /ding_(\w+)-/.exec(b.path)?.[1])).toEqual([
+    "begin",
+    "enter",
+    "remaining",
+    "next",
+  ]);
+  for (const bell of played) {
+    expect(bell).toMatchObject({ started: true, ended: true });
+    expect(bell.duration).toBeGreaterThan(1);
+    expect(bell.endedAt).toBeCloseTo(bell.duration, 1);
+  }
+}
+
 let server: StaticServer;
 test.beforeEach(async ({ context }) => {
   server = await startStaticServer(releaseA);
@@ -113,9 +136,7 @@ test("offline, a whole station plays its four bells to their end and its task is
   await recordBells(page);
   await openRelease(page, server.url, 2, 121);
   await visitThenLoseNetwork(page, context, server);
-  await reloadOffline(page);
-  await expect(offlineDialog(page)).toBeVisible();
-  await page.keyboard.press("Escape");
+  await startOfflinePastDialog(page);
 
   // The cached bell cuts out the byte range asked for.
   const bellPath = `/assets/${readdirSync(`${releaseA}/assets`).find((f) => f.startsWith("ding_next"))}`;
@@ -144,22 +165,9 @@ test("offline, a whole station plays its four bells to their end and its task is
   // The audio element's own requests ask for ranges, and the cache answers them.
   expect(bellResponses.length).toBeGreaterThanOrEqual(4);
   expect(new Set(bellResponses)).toEqual(new Set(["206 from service worker for range bytes=0-"]));
-  const played = await bells(page);
-  expect(played.map((b) => /ding_(\w+)-/.exec(b.path)?.[1])).toEqual([
-    "begin",
-    "enter",
-    "remaining",
-    "next",
-  ]);
-  for (const bell of played) {
-    expect(bell).toMatchObject({ started: true, ended: true });
-    expect(bell.duration).toBeGreaterThan(1);
-    expect(bell.endedAt).toBeCloseTo(bell.duration, 1);
-  }
+  await expectFourBellsToTheirEnd(page);
 
-  await reloadOffline(page);
-  await expect(offlineDialog(page)).toBeVisible();
-  await page.keyboard.press("Escape");
+  await startOfflinePastDialog(page);
   expect(await tasksInHistory(page)).toEqual([task]);
 });
 
@@ -197,16 +205,7 @@ test("files dropped from the offline copy come back at the next start online: a 
   await expect.poll(() => cachedPaths(page)).toEqual(expect.arrayContaining(dropped));
 
   await visitThenLoseNetwork(page, context, server);
-  await reloadOffline(page);
-  await expect(offlineDialog(page)).toBeVisible();
-  await page.keyboard.press("Escape");
+  await startOfflinePastDialog(page);
   await runStation(page, task, 1, 121);
-  const played = await bells(page);
-  expect(played.map((b) => /ding_(\w+)-/.exec(b.path)?.[1])).toEqual([
-    "begin",
-    "enter",
-    "remaining",
-    "next",
-  ]);
-  expect(played.every((bell) => bell.started && bell.ended)).toBe(true);
+  await expectFourBellsToTheirEnd(page);
 });
