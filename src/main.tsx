@@ -29,13 +29,19 @@ import {
 } from "./platform/toolkit/StatefulScreen";
 import { TapToUnfocus } from "./platform/toolkit/TapToUnfocus";
 import { later } from "./platform/toolkit/later";
+import type { ModalRouteProps } from "./platform/toolkit/ModalRouteView";
 import { installBackActions } from "./platform/toolkit/backActions";
 import { removeFirstScreenShield } from "./platform/toolkit/firstScreen";
 
 // What the first screen does not show loads after it: the theme and MUI of every other route.
 const MaterialFrame = later(() => import("./ui/MaterialFrame"));
-const ModalRouteView = later(() => import("./platform/toolkit/ModalRouteView"));
 const OfflineDialog = later(() => import("./ui/OfflineDialog"));
+// A dialog opens only with the offline dialog's text in, which an offline start shows at once:
+// an empty dialog that then grows would shift the screen.
+const ModalRouteView = later<ModalRouteProps>(() => {
+  const view = import("./platform/toolkit/ModalRouteView");
+  return OfflineDialog.load().then(() => view);
+});
 // The task box's code (the record store, the file backends) runs in a task of its own, not in
 // the first script's long one: it loads while the settings and the documents directory are read.
 const loadTaskBox = () => import("./res/taskBox");
