@@ -11,13 +11,16 @@ export function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts Xvfb on a display number it picks itself, so parallel runs do not collide. */
-export async function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn(
-    "Xvfb",
-    ["-displayfd", "3", "-screen", "0", "1024x1024x24", "-nolisten", "tcp"],
-    { stdio: ["ignore", "ignore", "ignore", "pipe"] },
-  );
+/**
+ * Starts Xvfb on a display number it picks itself, so parallel runs do not collide, with a screen
+ * of `size` (width × height × depth).
+ */
+export async function startDisplay(
+  size = "1024x1024x24",
+): Promise<{ display: string; server: ChildProcess }> {
+  const server = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", size, "-nolisten", "tcp"], {
+    stdio: ["ignore", "ignore", "ignore", "pipe"],
+  });
   const display = await new Promise<string>((resolve, reject) => {
     let out = "";
     server.once("error", (error) =>

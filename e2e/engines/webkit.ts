@@ -10,6 +10,8 @@ import { startDisplay, stopped } from "../processes.ts";
 import { startAudioSink } from "./audioSink.ts";
 import { shownButton, shownField, waitFor, type EngineSession } from "./engine.ts";
 
+const phone = { width: 390, height: 844 };
+
 /** Debian keeps it beside the library, under the machine's multiarch folder. */
 function findMiniBrowser(): string {
   if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
@@ -24,14 +26,16 @@ function findMiniBrowser(): string {
 
 /** Starts MiniBrowser with WebKit's experimental `features` switched as given (e.g. "+FileSystem"). */
 export async function launchWebKit(features: readonly string[] = []): Promise<EngineSession> {
-  const { display, server } = await startDisplay();
+  // MiniBrowser's toolbar keeps its window wider than a phone; full screen, the page alone
+  // fills a phone-sized screen.
+  const { display, server } = await startDisplay(`${phone.width}x${phone.height}x24`);
   const sink = await startAudioSink();
   const port = await unusedPort();
   const driverProcess = spawn("WebKitWebDriver", [`--port=${port}`], {
     env: { ...process.env, DISPLAY: display, ...sink.env },
     stdio: "ignore",
   });
-  const args = ["--automation"];
+  const args = ["--automation", "--full-screen"];
   if (features.length > 0) args.push(`--features=${features.join(",")}`);
   let driver: WebDriver | undefined;
   const stop = async () => {
@@ -49,7 +53,7 @@ export async function launchWebKit(features: readonly string[] = []): Promise<En
   const session: EngineSession = {
     async open(url) {
       await driver.get(url);
-      await fitPhoneViewport(driver);
+      await driver.manage().window().setRect(phone);
     },
     reload: () => driver.navigate().refresh(),
     evaluate: <T>(expression: string) => driver.executeScript<T>(`return (${expression});`),
@@ -85,20 +89,4 @@ async function connect(port: number, args: string[]): Promise<WebDriver> {
       await new Promise((done) => setTimeout(done, 100));
     }
   }
-}
-
-/** A phone's 390 × 844 for the page itself, whatever the window's own bars take. */
-async function fitPhoneViewport(driver: WebDriver): Promise<void> {
-  const target = { width: 390, height: 844 };
-  await driver.manage().window().setRect(target);
-  const [inner, outer] = await driver.executeScript<[number[], number[]]>(
-    "return [[innerWidth, innerHeight], [outerWidth, outerHeight]];",
-  );
-  await driver
-    .manage()
-    .window()
-    .setRect({
-      width: outer[0]! + target.width - inner[0]!,
-      height: outer[1]! + target.height - inner[1]!,
-    });
 }
