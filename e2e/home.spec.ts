@@ -94,7 +94,9 @@ test("a tap on the background takes the focus from a text field", async ({ page 
   await expect(field).not.toBeFocused();
 });
 
-test("with storage switched off the app says it could not start, and why", async ({ page }) => {
+test("with storage switched off the app says it could not start, and why, in plain words", async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     Object.defineProperty(window, "localStorage", {
       get() {
@@ -104,6 +106,9 @@ test("with storage switched off the app says it could not start, and why", async
   });
   await page.goto("/");
   await expect(page.getByRole("alert")).toContainText("ZEMA 2 App could not start");
-  await expect(page.getByRole("alert")).toContainText("Local storage is disabled or unavailable");
+  await expect(page.getByRole("alert")).toContainText(
+    "This browser does not let the app keep its settings.",
+  );
+  await expect(page.getByRole("alert")).not.toContainText("Local storage is disabled");
   await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toHaveCount(0);
 });

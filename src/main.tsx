@@ -213,7 +213,7 @@ export async function main(): Promise<void> {
     // Without settings the app cannot run; say so instead of the home screen.
     container.replaceChildren();
     const { StartupFailure } = await import("./ui/StartupFailure");
-    createRoot(container).render(<StartupFailure error={error} />);
+    createRoot(container).render(<StartupFailure />);
     removeFirstScreenShield();
     throw error;
   }
