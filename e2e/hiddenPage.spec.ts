@@ -32,11 +32,14 @@ test("behind another tab, the encounter starts and its bells ring on time", asyn
        localStorage.setItem("zema2.Ctimer", JSON.stringify("130"));`,
     );
     await app.tapButton("ZEMA2 Timer");
+    const offsetMs = (await app.evaluate<number>("performance.now()")) - performance.now();
+    // The reading count starts after this instant: a bell before its second counted from here
+    // is surely early, whatever a loaded machine makes of the moments in between.
+    const tappedAt = performance.now() + offsetMs;
     await app.tapButton("Start");
     await app.waitFor("window.zemaAudio.cues.length === 1");
     const [begin] = await cues(app);
     const at = (seconds: number) => begin!.requestedAt + seconds * 1000;
-    const offsetMs = (await app.evaluate<number>("performance.now()")) - performance.now();
 
     await sleepUntil(offsetMs, at(10));
     const cover = await browser.openTab("about:blank");
@@ -46,10 +49,7 @@ test("behind another tab, the encounter starts and its bells ring on time", asyn
 
     await sleepUntil(offsetMs, at(70));
     expect(await app.evaluate("window.framesSeen")).toBe(0);
-    const played = (await cues(app)).map((c) => [
-      c.path,
-      (c.requestedAt - begin!.requestedAt) / 1000,
-    ]);
+    const played = (await cues(app)).map((c) => [c.path, (c.requestedAt - tappedAt) / 1000]);
     expect(played.map(([path]) => path)).toEqual([
       "sounds/ding_begin.mp3",
       "sounds/ding_enter.mp3",
@@ -60,13 +60,11 @@ test("behind another tab, the encounter starts and its bells ring on time", asyn
       [string, number],
       [string, number],
     ];
-    // The begin bell is asked for just after the reading count starts: a due bell may come
-    // a fraction of a millisecond before its second counted from that request.
     for (const [at, due] of [
       [enterAt, 20],
       [remainingAt, 30],
     ]) {
-      expect(at! - due!).toBeGreaterThan(-0.01);
+      expect(at! - due!).toBeGreaterThan(0);
       expect(at! - due!).toBeLessThan(1);
     }
 
