@@ -7,6 +7,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { findChromium } from "../e2e/chromium.ts";
 import { firstScreenBench } from "./firstScreen.ts";
 import { historyBench } from "./history.ts";
+import { longTextBench } from "./longText.ts";
 import { pictureBench } from "./picture.ts";
 import { pictureMemoryBench } from "./pictureMemory.ts";
 import { ringBench } from "./ring.ts";
@@ -32,6 +33,7 @@ const benches: Record<string, Bench> = {
   history: (url) => historyBench(url, findChromium()),
   bells: () => bellsBench(),
   pictureMemory: (url) => pictureMemoryBench(url),
+  longText: (url) => longTextBench(url),
 };
 
 async function main() {

@@ -158,7 +158,7 @@ for (const viewport of [
     expect(await overflows(page, ".MuiTextField-root")).toBe(false);
     await page.getByRole("button", { name: "Start" }).click();
     await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
-    const taskBox = page.getByText("Palpate").filter({ visible: true }).locator("..");
+    const taskBox = page.getByRole("region", { name: "Question" }).filter({ visible: true });
     expect((await taskBox.boundingBox())!.height).toBe(200);
     expect(await overflows(page, ".route-page:not([hidden]) h2 + div")).toBe(false);
   });

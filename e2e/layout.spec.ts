@@ -38,7 +38,7 @@ for (const viewport of [
       page,
     }) => {
       await startReading(page, { hideTimer: false });
-      const taskBox = page.getByText("Line 1:").filter({ visible: true }).locator("..");
+      const taskBox = page.getByRole("region", { name: "Question" }).filter({ visible: true });
       expect((await taskBox.boundingBox())!.height).toBe(200);
       await expectReachable(page, "Enter the Room");
     });
@@ -47,7 +47,7 @@ for (const viewport of [
       await startReading(page, { hideTimer: false });
       await page.getByRole("button", { name: "Enter the Room" }).click();
       await page.getByRole("button", { name: "Show Question" }).click();
-      const taskBox = page.getByText("Line 1:").filter({ visible: true }).locator("..");
+      const taskBox = page.getByRole("region", { name: "Question" }).filter({ visible: true });
       expect((await taskBox.boundingBox())!.height).toBe(200);
       await expectReachable(page, "Finish");
     });

@@ -19,6 +19,7 @@ import { taskNotKeptMessage } from "../res/storageMessages";
 import { keepTask } from "../res/taskBox";
 import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/StatefulScreen";
 import { TextEditingController } from "../platform/toolkit/TextEditingController";
+import { fitTextareaHeight } from "../platform/toolkit/fitTextareaHeight";
 import { Duration } from "../utils/Duration";
 import { Utils } from "../utils/Utils";
 import { ThirdScreen } from "./ThirdScreen";
@@ -33,6 +34,7 @@ import { showTaskHistory } from "./taskHistory";
 const readLabel = "Read Question Time";
 const caseLabel = "Case encounter time";
 const hideTimerLabelId = "hide-timer-label";
+const questionMaxRows = 10;
 
 export const defaultReadDuration = Duration.of({ seconds: 90 });
 export const defaultCaseDuration = Duration.of({ seconds: 480 });
@@ -54,6 +56,7 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
   readDuration = UserManager.readTimer ?? defaultReadDuration;
   caseDuration = UserManager.caseTimer ?? defaultCaseDuration;
   questionText = "";
+  private questionField: HTMLTextAreaElement | null = null;
 
   override initState(): void {
     // Here, where tasks are made, rather than at start, where the sentence would go unread.
@@ -81,12 +84,14 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
           <TextField
             fullWidth
             multiline
-            minRows={1}
-            maxRows={10}
             placeholder="Add Question text"
-            inputRef={this.questionController.attach}
+            inputRef={this.attachQuestionField}
             slotProps={{
+              // A plain text area that this screen fits to its text: the stock one measures a
+              // hidden copy of the text on every build, show and resize, which a long text makes slow.
+              input: { inputComponent: "textarea" },
               htmlInput: {
+                rows: 1,
                 "aria-label": "Question text",
                 dir: "auto",
                 autoCorrect: "on",
@@ -96,6 +101,7 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
             }}
             onChange={(event) => {
               this.questionText = event.target.value;
+              this.fitQuestionField();
             }}
             sx={{
               my: 2,
@@ -209,13 +215,26 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
     }, this.context).selectImage();
   }
 
+  private readonly attachQuestionField = (element: HTMLTextAreaElement | null): void => {
+    this.questionController.attach(element);
+    this.questionField = element;
+    this.fitQuestionField();
+  };
+
+  /** The task field grows with its text from one line to ten, then scrolls. */
+  private fitQuestionField(): void {
+    if (this.questionField) fitTextareaHeight(this.questionField, questionMaxRows);
+  }
+
   /** A task taken back from the history: its text, and its picture when it has one. */
-  private readonly applyRecord = (record: Qustions): void =>
+  private readonly applyRecord = (record: Qustions): void => {
     this.setState(() => {
       this.questionController.text = record.text;
       this.questionText = record.text;
       if (record.imagePath !== null) this.attachImage({ path: record.imagePath });
     });
+    this.fitQuestionField();
+  };
 
   override dispose(): void {
     this.releaseImage();

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { textBlocks } from "./textBlocks";
 
 /** The scrolling column under the title bar. */
 export function ScrollColumn({ children }: { children: ReactNode }) {
@@ -121,14 +122,40 @@ export function ringLook(screenWidth: number) {
   } as const;
 }
 
-/** The task text, centred in its scrolling box; long words wrap rather than widen the page. */
-export function TaskText({ children }: { children: ReactNode }) {
+/** About how many characters the browser lays out at a time when a long task text scrolls. */
+const taskBlockLength = 2000;
+
+/**
+ * The task text, centred in its scrolling box; long words wrap rather than widen the page. A long
+ * text is shown in blocks that the browser lays out only as they scroll into view, so that the
+ * page opens at once; until then a block holds the room its length would roughly take.
+ */
+export function TaskText({ children }: { children: string }) {
   return (
     <Typography
       dir="auto"
-      sx={{ m: "auto", textAlign: "center", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+      sx={{
+        m: "auto",
+        // As wide as its box: blocks not laid out yet would otherwise narrow it.
+        width: "100%",
+        textAlign: "center",
+        whiteSpace: "pre-wrap",
+        overflowWrap: "anywhere",
+      }}
     >
-      {children}
+      {textBlocks(children, taskBlockLength).map((block, i) => (
+        <span
+          key={i}
+          style={{
+            display: "block",
+            contentVisibility: "auto",
+            // About 40 characters to a line of the box.
+            containIntrinsicBlockSize: `auto ${Math.ceil(block.length / 40) * 1.5}em`,
+          }}
+        >
+          {block}
+        </span>
+      ))}
     </Typography>
   );
 }

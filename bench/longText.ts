@@ -1,0 +1,144 @@
+/**
+ * A long task text: the longest main-thread task while 256 KB of text is pasted into the task
+ * field, shown on the reading page, brought back to Timer Settings by the back action, and taken
+ * back from the history into the emptied field; beside the paste, the same paste into a bare
+ * text area on a page of its own. Release build, 390 × 844, CPU slowed four times by DevTools.
+ */
+import { chromium, type BrowserContext, type Page } from "@playwright/test";
+import { findChromium } from "../e2e/chromium.ts";
+import { consentAnswered } from "../e2e/release/releaseApp.ts";
+
+const runs = 3;
+const sizes = [256 * 1024, 1024 * 1024];
+
+/** Plain English sentences in paragraphs, as a task sheet copied from a document reads. */
+function longText(length: number): string {
+  const sentence =
+    "Take a focused history of the chest pain, examine the patient and explain the plan. ";
+  const paragraph = sentence.repeat(5).trimEnd() + "\n";
+  return paragraph.repeat(Math.ceil(length / paragraph.length)).slice(0, length);
+}
+
+// Page code is plain source text: the bench runner's transpiler wraps named functions in a
+// helper that does not exist in the page.
+const startWatch = `(() => {
+  window.__longest = 0;
+  window.__observer?.disconnect();
+  window.__observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+  });
+  window.__observer.observe({ type: "longtask" });
+})()`;
+
+// Long-task entries arrive after their task: let them come in before reading.
+const stopWatch = `new Promise((resolve) => setTimeout(() => resolve(window.__longest), 300))`;
+
+const bareTextArea = `<!doctype html>
+<meta name="viewport" content="width=device-width">
+<textarea aria-label="Question text" style="width: 340px; height: 230px; font: 16px sans-serif"></textarea>`;
+
+async function longestDuring(page: Page, step: () => Promise<void>): Promise<number> {
+  await page.evaluate(startWatch);
+  await step();
+  return (await page.evaluate(stopWatch)) as number;
+}
+
+const field = (page: Page) => page.getByRole("textbox", { name: "Question text" });
+
+/** Pastes the clipboard into the focused task field, as the user's keys do. */
+async function paste(page: Page, length: number) {
+  await page.keyboard.press("ControlOrMeta+V");
+  await page.waitForFunction((n) => {
+    const element = document.querySelector<HTMLTextAreaElement>('[aria-label="Question text"]');
+    return element?.value.length === n;
+  }, length);
+}
+
+/** The app's steps with `text` on the clipboard. */
+async function appRound(page: Page, baseUrl: string, text: string) {
+  await page.goto(baseUrl);
+  await page.getByRole("button", { name: "ZEMA2 Timer" }).tap();
+  await field(page).focus();
+  const pasted = await longestDuring(page, () => paste(page, text.length));
+  const shown = await longestDuring(page, async () => {
+    await page.getByRole("button", { name: "Start", exact: true }).tap();
+    await page.getByRole("region", { name: "Question" }).waitFor();
+  });
+  const back = await longestDuring(page, async () => {
+    await page.keyboard.press("Escape");
+    await page.getByRole("heading", { name: "Timer Settings" }).waitFor();
+  });
+  await field(page).fill("");
+  await page.getByRole("button", { name: "From History" }).tap();
+  const pick = page.getByRole("button", { name: /^Qustion : / }).first();
+  await pick.waitFor();
+  const restored = await longestDuring(page, async () => {
+    await pick.tap();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+  });
+  const kept = await field(page).inputValue();
+  if (kept !== text) throw new Error(`The field holds ${kept.length} of ${text.length} characters`);
+  return { pasted, shown, back, restored };
+}
+
+/** The same paste into a bare text area on a page of the same origin. */
+async function bareRound(page: Page, baseUrl: string, text: string) {
+  await page.goto(baseUrl);
+  await page.setContent(bareTextArea);
+  await field(page).focus();
+  return longestDuring(page, () => paste(page, text.length));
+}
+
+async function phone(context: BrowserContext, baseUrl: string, text: string) {
+  await consentAnswered(context);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseUrl });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return page;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+// The browser reports only tasks over 50 ms.
+const longest = (value: number) => (value === 0 ? "none over 50 ms" : `${Math.round(value)} ms`);
+
+export async function longTextBench(baseUrl: string): Promise<string> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const rows: string[] = [];
+    for (const length of sizes) {
+      const text = longText(length);
+      const app: Awaited<ReturnType<typeof appRound>>[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        // A fresh browser profile each round: no task kept yet, so "Start" keeps this one.
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await phone(context, new URL(baseUrl).origin, text);
+        app.push(await appRound(page, baseUrl, text));
+        bare.push(await bareRound(page, baseUrl, text));
+        await context.close();
+      }
+      const cell = (pick: (round: (typeof app)[number]) => number) =>
+        longest(median(app.map(pick)));
+      const target = length === 256 * 1024 ? "≤ 100 ms" : "reported";
+      rows.push(
+        `| ${length / 1024} KB | ${cell((r) => r.pasted)} (bare text area: ${longest(median(bare))}) | ${cell((r) => r.shown)} | ${cell((r) => r.back)} | ${cell((r) => r.restored)} | ${target} |`,
+      );
+    }
+    return [
+      `### Long task text (longest main-thread task, release build, 390 × 844, CPU ×4 slower, median of ${runs})`,
+      "",
+      "| Text | Pasted into the task field | Shown on the reading page | Back to Timer Settings | Taken back from the history | Target |",
+      "|---|---|---|---|---|---|",
+      ...rows,
+    ].join("\n");
+  } finally {
+    await browser.close();
+  }
+}
