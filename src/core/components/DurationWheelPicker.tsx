@@ -1,11 +1,7 @@
 /**
  * The app's duration picker: a minute wheel and a second wheel side by side, each with its unit
  * label on the centre number's baseline, telling the host the picked duration each time a row
- * passes the centre of either wheel.
- *
- * Labels are measured once per theme, direction and font set (never per layout or per row): the
- * widest digit written twice stands for every two-digit number. The column insets and the
- * off-axis fractions that make the two wheels look like one drum follow from those measures.
+ * passes the centre of either wheel. Its measures and geometry are in `durationWheelLayout`.
  */
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
@@ -14,234 +10,37 @@ import { useTheme, type Theme } from "@mui/material/styles";
 import { CylinderWheel, type WheelRow } from "../../platform/toolkit/CylinderWheel";
 import { WheelSelectionBand } from "../../platform/toolkit/WheelSelectionBand";
 import { SystemFontsContext } from "../../platform/toolkit/systemFonts";
-import {
-  TextMeasurerContext,
-  type TextMeasurer,
-  type TextStyleSpec,
-} from "../../platform/toolkit/textMeasure";
+import { TextMeasurerContext, type TextMeasurer } from "../../platform/toolkit/textMeasure";
 import { Duration } from "../../utils/Duration";
+import {
+  DurationWheelMode,
+  _calculateOffAxisFraction,
+  _measureLabelMetrics,
+  _textStyleFrom,
+  columnInsets,
+  columnIntrinsicWidth,
+  initialSelection,
+  itemExtent,
+  labelGap,
+  measuringMagnification,
+  minuteUnit,
+  pickerHeight,
+  pickerWidths,
+  rowLabel,
+  secondUnit,
+  twoDigits,
+  unitLabelFont,
+  wheelMagnification,
+  wheelSqueeze,
+  type ColumnInsets,
+  type LabelMetrics,
+  type PickerTextStyle,
+  type Selection,
+  type TextDirection,
+} from "./durationWheelLayout";
 
-/** Which wheels a picker shows, from the start edge; the index is the order. */
-export enum DurationWheelMode {
-  hoursMinutes,
-  minutesSeconds,
-  hoursMinutesSeconds,
-}
-
-/** The ambient text direction. */
-export type TextDirection = "ltr" | "rtl";
-
-const pickerWidth = 320;
-const pickerHeight = 216;
-const columnIntrinsicWidth = 106;
-const labelGap = 6;
-const halfColumnGap = 4;
-const minSideInset = 30;
-const measuringMagnification = 34 / 32;
-const itemExtent = 32;
-const wheelMagnification = 2.35 / 2.1;
-const wheelSqueeze = 1.25;
 const brandColor = "#145885";
-const unitLabelStyle = { fontSize: 17, fontWeight: 600, color: brandColor } as const;
-const numbers = ["9", "8", "7", "6", "5", "4", "3", "2", "1", "0"] as const;
-const minuteUnit = "min.";
-const secondUnit = "sec.";
-
-/** A picker text style: what measuring needs plus the colour. */
-interface PickerTextStyle extends TextStyleSpec {
-  color: string;
-}
-
-/** The measures taken from the labels. */
-export interface LabelMetrics {
-  /** Width, height and baseline of the widest two-digit number. */
-  numberLabelWidth: number;
-  numberLabelHeight: number;
-  numberLabelBaseline: number;
-  minuteLabelWidth: number;
-  secondLabelWidth: number;
-}
-
-/** The label widths that the column insets depend on; the hour label's only in hour modes. */
-export interface LabelWidths {
-  numberLabelWidth: number;
-  minuteLabelWidth: number;
-  secondLabelWidth: number;
-  hourLabelWidth?: number;
-}
-
-/** A column's insets from its start and end edges. */
-export interface ColumnInsets {
-  start: number;
-  end: number;
-}
-
-/** What the off-axis fraction of a column depends on. */
-export interface OffAxisLayout {
-  numberLabelWidth: number;
-  pickerColumnWidth: number;
-  totalWidth: number;
-  textDirection: TextDirection;
-}
-
-/**
- * The picker text style, with its size scaled by `magnification`: Roboto 21, regular, letter
- * spacing −0.6, in the label colour of the theme's brightness.
- */
-function _textStyleFrom(theme: Theme, magnification = 1): PickerTextStyle {
-  return {
-    fontFamily: "Roboto, sans-serif",
-    fontSize: 21 * magnification,
-    fontWeight: 400,
-    letterSpacing: -0.6,
-    color: theme.palette.mode === "dark" ? "#FFFFFF" : "#000000",
-  };
-}
-
-/** The widest of the present labels in `style`; minus infinity when none is present. */
-export function _measureLabelsMaxWidth(
-  measurer: TextMeasurer,
-  labels: readonly (string | undefined)[],
-  style: TextStyleSpec,
-  direction: TextDirection,
-): number {
-  let widest = -Infinity;
-  for (const label of labels) {
-    if (label !== undefined)
-      widest = Math.max(widest, measurer.measure(label, style, direction).width);
-  }
-  return widest;
-}
-
-/** Measures the widest two-digit number and the unit labels in the measuring style. */
-export function _measureLabelMetrics(
-  measurer: TextMeasurer,
-  style: TextStyleSpec,
-  direction: TextDirection,
-): LabelMetrics {
-  let widestDigit: string = numbers[0];
-  let widestWidth = -Infinity;
-  for (const digit of numbers) {
-    const width = measurer.measure(digit, style, direction).width;
-    // Strictly wider only: a tie keeps the earlier, larger digit.
-    if (width > widestWidth) {
-      widestWidth = width;
-      widestDigit = digit;
-    }
-  }
-  const doubled = measurer.measure(widestDigit + widestDigit, style, direction);
-  return {
-    numberLabelWidth: doubled.width,
-    numberLabelHeight: doubled.height,
-    numberLabelBaseline: doubled.baseline,
-    minuteLabelWidth: _measureLabelsMaxWidth(measurer, [minuteUnit], style, direction),
-    secondLabelWidth: _measureLabelsMaxWidth(measurer, [secondUnit], style, direction),
-  };
-}
-
-/** The picker box's width and one column's width, for the largest width the parent offers. */
-export function pickerWidths(offeredWidth: number): {
-  totalWidth: number;
-  pickerColumnWidth: number;
-} {
-  if (offeredWidth < pickerWidth) {
-    return { totalWidth: offeredWidth, pickerColumnWidth: offeredWidth / 2 };
-  }
-  return { totalWidth: pickerWidth, pickerColumnWidth: pickerWidth / 2 };
-}
-
-/**
- * The insets of each column, from the start edge, for columns `pickerColumnWidth` wide; negative
- * insets are already replaced by 0.
- */
-export function columnInsets(
-  mode: DurationWheelMode.hoursMinutes | DurationWheelMode.minutesSeconds,
-  widths: LabelWidths,
-  pickerColumnWidth: number,
-): [ColumnInsets, ColumnInsets];
-export function columnInsets(
-  mode: DurationWheelMode.hoursMinutesSeconds,
-  widths: LabelWidths,
-  pickerColumnWidth: number,
-): [ColumnInsets, ColumnInsets, ColumnInsets];
-export function columnInsets(
-  mode: DurationWheelMode,
-  widths: LabelWidths,
-  pickerColumnWidth: number,
-): ColumnInsets[];
-export function columnInsets(
-  mode: DurationWheelMode,
-  widths: LabelWidths,
-  pickerColumnWidth: number,
-): ColumnInsets[] {
-  const c = pickerColumnWidth;
-  const base = widths.numberLabelWidth + labelGap;
-  const minuteContent = base + widths.minuteLabelWidth;
-  const secondContent = base + widths.secondLabelWidth;
-  const hourLabelWidth = () => {
-    if (widths.hourLabelWidth === undefined) {
-      throw new Error("The hour column needs the width of the hour label");
-    }
-    return widths.hourLabelWidth;
-  };
-  const outerInset = (content: number) => Math.max(minSideInset, c - content - halfColumnGap);
-  let columns: ColumnInsets[];
-  switch (mode) {
-    case DurationWheelMode.minutesSeconds: {
-      const m = outerInset(minuteContent);
-      const s = outerInset(secondContent);
-      // The second column makes room for the minute content, not its own.
-      columns = [
-        { start: m, end: c - m - minuteContent },
-        { start: c - s - minuteContent, end: s },
-      ];
-      break;
-    }
-    case DurationWheelMode.hoursMinutes: {
-      const hourContent = base + hourLabelWidth();
-      const h = outerInset(hourContent);
-      const e = outerInset(minuteContent);
-      columns = [
-        { start: h, end: c - h - hourContent },
-        { start: c - e - minuteContent, end: e },
-      ];
-      break;
-    }
-    case DurationWheelMode.hoursMinutesSeconds: {
-      const middle = (c - minuteContent) / 2;
-      columns = [
-        { start: minSideInset, end: Math.max(0, c - base - hourLabelWidth() - minSideInset) },
-        { start: middle, end: middle },
-        {
-          start: Math.max(0, c - base - widths.secondLabelWidth - minSideInset),
-          end: minSideInset,
-        },
-      ];
-      break;
-    }
-  }
-  return columns.map(({ start, end }) => ({ start: Math.max(0, start), end: Math.max(0, end) }));
-}
-
-/**
- * The off-axis fraction of the column whose numbers start `start` in, at column `position` from
- * the start edge, so that the wheels look like parts of one drum.
- */
-export function _calculateOffAxisFraction(
-  start: number,
-  position: number,
-  layout: OffAxisLayout,
-): number {
-  const { numberLabelWidth, pickerColumnWidth, totalWidth, textDirection } = layout;
-  const centre = start + numberLabelWidth / 2;
-  const textDirectionFactor = textDirection === "ltr" ? 1 : -1;
-  return (
-    (0.5 -
-      centre / pickerColumnWidth -
-      (0.5 - (centre + pickerColumnWidth * position) / totalWidth)) *
-    textDirectionFactor
-  );
-}
+const unitLabelStyle = { ...unitLabelFont, color: brandColor } as const;
 
 /** Configuration of the picker, fixed when the host creates it. */
 export interface DurationWheelPickerProps {
@@ -256,11 +55,6 @@ export interface DurationWheelPickerProps {
   onDurationChanged(duration: Duration): void;
   /** Where the picker box sits in the width the parent offers. */
   alignment?: "start" | "center" | "end";
-}
-
-interface Selection {
-  selectedMinute: number;
-  selectedSecond: number;
 }
 
 /** The minute and second wheels with their unit labels. */
@@ -358,7 +152,7 @@ export function DurationWheelPicker(props: DurationWheelPickerProps) {
   ): ReactNode => {
     const rows: WheelRow[] = Array.from({ length: 60 }, (_, i) => ({
       content: _buildPickerNumberLabel(twoDigits(i), insets),
-      label: textDirection === "ltr" ? `${i}${unit}` : `${unit}${i}`,
+      label: rowLabel(i, unit, textDirection),
     }));
     return (
       <CylinderWheel
@@ -419,7 +213,7 @@ export function DurationWheelPicker(props: DurationWheelPickerProps) {
     >
       <div
         style={{
-          ...cssStyle(_textStyleFrom(theme)),
+          ...cssStyle(_textStyleFrom(theme.palette.mode)),
           display: "flex",
           flex: "none",
           width: totalWidth,
@@ -431,24 +225,6 @@ export function DurationWheelPicker(props: DurationWheelPickerProps) {
       </div>
     </div>
   );
-}
-
-function initialSelection(initialDuration: Duration): Selection {
-  return {
-    selectedMinute: withinMinute(initialDuration.inMinutes),
-    selectedSecond: withinMinute(initialDuration.inSeconds),
-  };
-}
-
-/** 0 to 59; a negative remainder has 60 added. */
-function withinMinute(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  const remainder = value % 60;
-  return remainder < 0 ? remainder + 60 : remainder;
-}
-
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
 }
 
 function cssStyle(style: PickerTextStyle): CSSProperties {
@@ -479,7 +255,7 @@ function measureLabels(
   theme: Theme,
   textDirection: TextDirection,
 ): MeasuredLabels {
-  const style = _textStyleFrom(theme, measuringMagnification);
+  const style = _textStyleFrom(theme.palette.mode, measuringMagnification);
   return {
     measurer,
     theme,

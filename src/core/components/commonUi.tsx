@@ -9,7 +9,8 @@ import DialogTitle from "@mui/material/DialogTitle";
 import type { ReactNode } from "react";
 import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
 import type { Duration } from "../../utils/Duration";
-import { DurationWheelMode, DurationWheelPicker } from "./DurationWheelPicker";
+import { DurationWheelPicker } from "./DurationWheelPicker";
+import { DurationWheelMode } from "./durationWheelLayout";
 import { ProgressDialog, ProgressDialogType } from "./ProgressDialog";
 
 export class CommonUi {
