@@ -11,6 +11,8 @@ const layerZones = [
   { target: "./src/platform", from: ["./src/main.tsx", ...layer2, "./src/store"] },
   { target: "./src/store", from: ["./src/main.tsx", ...layer2] },
   ...layer2.map((target) => ({ target, from: ["./src/main.tsx"] })),
+  // The colours are a leaf below every layer.
+  { target: "./src/colors.ts", from: "./src" },
 ];
 
 export default tseslint.config(

@@ -9,7 +9,8 @@ import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/Sta
 import { assetUrl } from "../platform/web/assetUrl";
 import { feedbackFormUrl, privacyPolicyUrl } from "./buildSettings";
 import { _CustomSplashFactory } from "./custom_splash";
-import { cornerRadius, lightOnPrimary } from "./look";
+import { lightOnPrimary } from "../colors";
+import { cornerRadius } from "./look";
 
 /**
  * The station screens load apart from the first screen, which then starts faster; they are

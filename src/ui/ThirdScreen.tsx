@@ -1,6 +1,7 @@
 /** The reading phase: the reading count with the begin bell, the task, and the way into the room. */
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import { primaryColor } from "../colors";
 import { CommonUi } from "../core/components/commonUi";
 import { CountdownRing } from "../core/components/CountdownRing";
 import { CountdownRingController } from "../core/components/CountdownRingController";
@@ -22,7 +23,6 @@ import {
 } from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
 import { beginStation } from "./stationRun";
-import { primaryColor } from "./theme";
 
 export const beginCue = "sounds/ding_begin.mp3";
 

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { ringArcColor, ringTrackColor } from "../colors";
 import { textBlocks } from "./textBlocks";
 
 /** The scrolling column under the title bar. */
@@ -116,8 +117,8 @@ export function ringLook(screenWidth: number) {
   return {
     width: screenWidth / 2.5,
     height: screenWidth / 2.5 + 20,
-    trackColor: "#E0E0E0",
-    arcColor: "#BBDEFB",
+    trackColor: ringTrackColor,
+    arcColor: ringArcColor,
     textStyle: { color: "#FFFFFF", fontSize: 33, fontWeight: 700 },
   } as const;
 }

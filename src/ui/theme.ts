@@ -1,8 +1,14 @@
 /** The app's fixed look: light brightness, brand colours and the six named text styles (Roboto). */
 import { createTheme } from "@mui/material/styles";
-import { cornerRadius, lightOnPrimary, primaryColor, secondaryColor } from "./look";
-
-export { lightOnPrimary, primaryColor, secondaryColor };
+import {
+  bodyTextColor,
+  displayTextColor,
+  lightOnPrimary,
+  primaryColor,
+  secondaryColor,
+  smallBodyTextColor,
+} from "../colors";
+import { cornerRadius } from "./look";
 
 const roboto = "Roboto, sans-serif";
 
@@ -13,14 +19,14 @@ export const textStyles = {
     fontSize: 24,
     fontWeight: 700,
     letterSpacing: "0.27px",
-    color: "#17262A",
+    color: displayTextColor,
   },
   headlineMedium: {
     fontFamily: roboto,
     fontSize: 36,
     fontWeight: 700,
     letterSpacing: "0.4px",
-    color: "#17262A",
+    color: displayTextColor,
     lineHeight: 0.9,
   },
   titleMedium: {
@@ -35,21 +41,21 @@ export const textStyles = {
     fontSize: 16,
     fontWeight: 400,
     letterSpacing: "-0.05px",
-    color: "#253840",
+    color: bodyTextColor,
   },
   bodyMedium: {
     fontFamily: roboto,
     fontSize: 14,
     fontWeight: 400,
     letterSpacing: "0.2px",
-    color: "#253840",
+    color: bodyTextColor,
   },
   bodySmall: {
     fontFamily: roboto,
     fontSize: 12,
     fontWeight: 400,
     letterSpacing: "0.2px",
-    color: "#4A6572",
+    color: smallBodyTextColor,
   },
 } as const;
 

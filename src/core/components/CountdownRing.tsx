@@ -8,6 +8,7 @@ import {
   type Ref,
 } from "react";
 import { FrameSourceContext } from "../../platform/toolkit/frameSourceContext";
+import { primaryColor } from "../../colors";
 import type { CountdownRingController } from "./CountdownRingController";
 import { CountdownRingState, type CountEnd } from "./CountdownRingState";
 import { RingPainter } from "./RingPainter";
@@ -49,8 +50,6 @@ export interface CountdownRingProps {
    */
   startedAtMs?: number;
 }
-
-const centreDiscColor = "#145885";
 
 /**
  * A layer of the ring's drawing: the ring's box widened by the stroke's reach on every side, so
@@ -207,7 +206,7 @@ export function CountdownRing(props: CountdownRingProps) {
         </RingLayer>
       </div>
       <RingLayer {...layerSize}>
-        <circle cx={cx} cy={cy} r={width / 2.2} fill={centreDiscColor} />
+        <circle cx={cx} cy={cy} r={width / 2.2} fill={primaryColor} />
       </RingLayer>
       <div
         ref={textRef}

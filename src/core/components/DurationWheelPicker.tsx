@@ -11,6 +11,7 @@ import { CylinderWheel, type WheelRow } from "../../platform/toolkit/CylinderWhe
 import { WheelSelectionBand } from "../../platform/toolkit/WheelSelectionBand";
 import { SystemFontsContext } from "../../platform/toolkit/systemFonts";
 import { TextMeasurerContext, type TextMeasurer } from "../../platform/toolkit/textMeasure";
+import { primaryColor } from "../../colors";
 import { Duration } from "../../utils/Duration";
 import {
   DurationWheelMode,
@@ -39,8 +40,7 @@ import {
   type TextDirection,
 } from "./durationWheelLayout";
 
-const brandColor = "#145885";
-const unitLabelStyle = { ...unitLabelFont, color: brandColor } as const;
+const unitLabelStyle = { ...unitLabelFont, color: primaryColor } as const;
 
 /** Configuration of the picker, fixed when the host creates it. */
 export interface DurationWheelPickerProps {
@@ -240,7 +240,7 @@ function cssStyle(style: PickerTextStyle): CSSProperties {
 /** The theme's large display style, in the brand colour. */
 function largeDisplayStyle(theme: Theme): CSSProperties {
   const { fontFamily, fontSize, fontWeight, letterSpacing } = theme.typography.h4;
-  return { fontFamily, fontSize, fontWeight, letterSpacing, color: brandColor };
+  return { fontFamily, fontSize, fontWeight, letterSpacing, color: primaryColor };
 }
 
 interface MeasuredLabels {

@@ -4,6 +4,7 @@
  */
 import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
 import type { Overlay, OverlayEntry } from "../../platform/toolkit/Overlay";
+import { toastBubbleColor } from "../../colors";
 
 /** How long a toast stays, in milliseconds. */
 export const toastDuration = 1_000;
@@ -63,7 +64,7 @@ function ToastContent({ message }: { message: string }) {
           paddingBlock: 10,
           maxWidth: "calc(100% - 40px)",
           boxSizing: "border-box",
-          background: "#000000AA",
+          background: toastBubbleColor,
           borderRadius: "20px",
           color: "#FFFFFF",
           fontSize: 15,

@@ -8,6 +8,7 @@
  * pinch zoom of the page is off over the picture. A mouse drags the picture with pointer events.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { smallBodyTextColor } from "../../colors";
 import {
   clampView,
   fitOf,
@@ -172,7 +173,7 @@ export function PictureViewer({
             inset: 0,
             display: "grid",
             placeItems: "center",
-            color: "#4A6572",
+            color: smallBodyTextColor,
           }}
         >
           The picture cannot be shown

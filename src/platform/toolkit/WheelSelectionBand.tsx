@@ -3,6 +3,12 @@
  * only where the wheel meets the outer edge of its picker.
  */
 import Box from "@mui/material/Box";
+import {
+  selectionBandDark,
+  selectionBandDarkHighContrast,
+  selectionBandLight,
+  selectionBandLightHighContrast,
+} from "../../colors";
 
 /** Which ends of the band are capped (rounded and drawn in from the edge). */
 export interface WheelSelectionBandProps {
@@ -29,10 +35,9 @@ export function WheelSelectionBand({ capStartEdge, capEndEdge }: WheelSelectionB
           borderEndStartRadius: `${startRadius}px`,
           borderStartEndRadius: `${endRadius}px`,
           borderEndEndRadius: `${endRadius}px`,
-          // CSS hex colours put alpha last.
-          backgroundColor: dark ? "#7676803d" : "#7676801e",
+          backgroundColor: dark ? selectionBandDark : selectionBandLight,
           "@media (prefers-contrast: more)": {
-            backgroundColor: dark ? "#76768051" : "#76768033",
+            backgroundColor: dark ? selectionBandDarkHighContrast : selectionBandLightHighContrast,
           },
         };
       }}
