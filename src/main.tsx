@@ -18,20 +18,15 @@ import { createBroadcastPageChannel } from "./platform/web/pageChannel";
 import { createWebPlatform } from "./platform/web/webPlatform";
 import { isWakeLockHeld } from "./platform/web/wakeLock";
 import { registerServiceWorker } from "./platform/web/serviceWorkerRegistration";
-import { Navigator, type Route } from "./platform/toolkit/Navigator";
-import { NavigatorView } from "./platform/toolkit/NavigatorView";
-import { Overlay, OverlayView } from "./platform/toolkit/Overlay";
-import {
-  ScreenHost,
-  ScreenState,
-  StatefulScreen,
-  screenPage,
-} from "./platform/toolkit/StatefulScreen";
-import { TapToUnfocus } from "./platform/toolkit/TapToUnfocus";
-import { later } from "./platform/toolkit/later";
-import type { ModalRouteProps } from "./platform/toolkit/ModalRouteView";
-import { installBackActions } from "./platform/toolkit/backActions";
-import { removeFirstScreenShield } from "./platform/toolkit/firstScreen";
+import { Navigator, type Route } from "./toolkit/Navigator";
+import { NavigatorView } from "./toolkit/NavigatorView";
+import { Overlay, OverlayView } from "./toolkit/Overlay";
+import { ScreenHost, ScreenState, StatefulScreen, screenPage } from "./toolkit/StatefulScreen";
+import { TapToUnfocus } from "./toolkit/TapToUnfocus";
+import { later } from "./toolkit/later";
+import type { ModalRouteProps } from "./toolkit/ModalRouteView";
+import { installBackActions } from "./toolkit/backActions";
+import { removeFirstScreenShield } from "./toolkit/firstScreen";
 
 // What the first screen does not show loads after it: the theme and MUI of every other route.
 const MaterialFrame = later(() => import("./ui/MaterialFrame"));
@@ -39,7 +34,7 @@ const OfflineDialog = later(() => import("./ui/OfflineDialog"));
 // A dialog opens only with the offline dialog's text in, which an offline start shows at once:
 // an empty dialog that then grows would shift the screen.
 const ModalRouteView = later<ModalRouteProps>(() => {
-  const view = import("./platform/toolkit/ModalRouteView");
+  const view = import("./toolkit/ModalRouteView");
   return OfflineDialog.load().then(() => view);
 });
 // The task box's code (the record store, the file backends) runs in a task of its own, not in

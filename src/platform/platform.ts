@@ -1,14 +1,18 @@
 import type { AppPages } from "./appPages";
+import type { BundledAssets } from "./assets";
 import type { AppSettings } from "./appSettings";
 import type { GlobalAudioContext } from "./audioContext";
 import type { AudioPlayerFactory } from "./audioPlayer";
 import type { Connectivity } from "./connectivity";
+import type { FrameSource } from "./frameSource";
 import type { ImagePicker } from "./imagePicker";
 import type { ConsentService } from "./consentService";
 import type { OrientationLock } from "./orientation";
 import type { PictureFiles } from "./pictureFiles";
 import type { PreferencesStore } from "./preferences";
 import type { SystemBars } from "./systemBars";
+import type { SystemFonts } from "./systemFonts";
+import type { TextMeasurer } from "./textMeasure";
 import type { TrackingAuthorization } from "./trackingAuthorization";
 import type { UrlLauncher } from "./urlLauncher";
 import type { StorageInfo } from "./storageLifetime";
@@ -31,6 +35,10 @@ export interface PlatformServices {
   appSettings: AppSettings;
   storage: StorageInfo;
   appPages: AppPages;
+  assets: BundledAssets;
+  frameSource: FrameSource;
+  systemFonts: SystemFonts;
+  textMeasurer: TextMeasurer;
 }
 
 /** A platform service was asked for before `bindPlatform` ran. */

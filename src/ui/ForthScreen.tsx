@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import { CountdownRing } from "../core/components/CountdownRing";
 import { CountdownRingController } from "../core/components/CountdownRingController";
 import { platform } from "../platform/platform";
-import { ScreenState, StatefulScreen } from "../platform/toolkit/StatefulScreen";
+import { ScreenState, StatefulScreen } from "../toolkit/StatefulScreen";
 import type { Duration } from "../utils/Duration";
 import { namePicture } from "../core/utils/picturesInUse";
 import { PicturePanel } from "./PicturePanel";

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserManager } from "../core/mangers/UserManager";
 import { createFakePlatform } from "../platform/fake/fakePlatform";
 import { bindPlatform } from "../platform/platform";
-import { Navigator } from "../platform/toolkit/Navigator";
-import { Overlay } from "../platform/toolkit/Overlay";
-import { createStateForTest } from "../platform/toolkit/StatefulScreen";
+import { Navigator } from "../toolkit/Navigator";
+import { Overlay } from "../toolkit/Overlay";
+import { createStateForTest } from "../toolkit/StatefulScreen";
 import type { TrackingStatus } from "../platform/trackingAuthorization";
 import { MyHomePage } from "./MyHomePage";
 

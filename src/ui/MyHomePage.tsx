@@ -1,12 +1,11 @@
 /** The home screen: title bar, picture, the start button and the two web links. */
 import type { CSSProperties } from "react";
 import { platform } from "../platform/platform";
-import { afterFirstScreen } from "../platform/toolkit/firstScreen";
-import { InkButton } from "../platform/toolkit/InkButton";
-import { RoundedRectangleOutline } from "../platform/toolkit/inkCircle";
-import { PlainAppBar, PlainButton } from "../platform/toolkit/plainControls";
-import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/StatefulScreen";
-import { assetUrl } from "../platform/web/assetUrl";
+import { afterFirstScreen } from "../toolkit/firstScreen";
+import { InkButton } from "../toolkit/InkButton";
+import { RoundedRectangleOutline } from "../toolkit/inkCanvas";
+import { PlainAppBar, PlainButton } from "../toolkit/plainControls";
+import { ScreenState, StatefulScreen, screenPage } from "../toolkit/StatefulScreen";
 import { feedbackFormUrl, privacyPolicyUrl } from "./buildSettings";
 import { _CustomSplashFactory } from "./custom_splash";
 import { lightOnPrimary } from "../colors";
@@ -98,7 +97,11 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
           <h1 style={styles.title}>{this.screen.title}</h1>
         </PlainAppBar>
         <div style={styles.column}>
-          <img src={assetUrl("images/maxresdefault.jpg")} alt="" style={styles.picture} />
+          <img
+            src={platform().assets.url("images/maxresdefault.jpg")}
+            alt=""
+            style={styles.picture}
+          />
           <div style={styles.gap} />
           <InkButton
             variant="contained"

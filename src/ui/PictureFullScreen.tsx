@@ -8,8 +8,8 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import CloseIcon from "@mui/icons-material/Close";
 import { useEffect, useRef, useState } from "react";
-import { PictureViewer } from "../platform/toolkit/PictureViewer";
-import type { ScreenContext } from "../platform/toolkit/ScreenContext";
+import { PictureViewer } from "../toolkit/PictureViewer";
+import type { ScreenContext } from "../toolkit/ScreenContext";
 import type { PictureReference } from "./pictureReference";
 import { usePictureUrl } from "./usePictureUrl";
 

@@ -6,7 +6,7 @@ import { CommonUi } from "../core/components/commonUi";
 import { CountdownRing } from "../core/components/CountdownRing";
 import { CountdownRingController } from "../core/components/CountdownRingController";
 import { platform } from "../platform/platform";
-import { ScreenState, StatefulScreen, screenPage } from "../platform/toolkit/StatefulScreen";
+import { ScreenState, StatefulScreen, screenPage } from "../toolkit/StatefulScreen";
 import type { Duration } from "../utils/Duration";
 import { ForthScreen } from "./ForthScreen";
 import { namePicture } from "../core/utils/picturesInUse";

@@ -3,7 +3,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import type { ScreenContext } from "../platform/toolkit/ScreenContext";
+import type { ScreenContext } from "../toolkit/ScreenContext";
 
 /** A title bar with the usual back action. */
 export function TitleBar({ title, context }: { title: string; context: ScreenContext }) {

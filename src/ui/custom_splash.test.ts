@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeFrameSource } from "../platform/fake/fakeFrameSource";
-import { frameSchedulerFor } from "../platform/toolkit/frameScheduler";
+import { frameSchedulerFor } from "../toolkit/frameScheduler";
 import {
   RoundedRectangleOutline,
   type InkCanvas,
   type Point,
   type Transform2D,
-} from "../platform/toolkit/inkCircle";
-import { InkSurface, type InkTarget, type Size } from "../platform/toolkit/InkSurface";
+} from "../toolkit/inkCanvas";
+import { InkSurface, type InkTarget, type Size } from "../toolkit/InkSurface";
 import { CustomSplash, _CustomSplashFactory } from "./custom_splash";
 
 interface Painted {

@@ -3,8 +3,8 @@
  * towards the button's centre, then fades. It fades in within 20 ms, grows over 500 ms while the
  * finger stays down (50 ms once released) and fades out within 70 ms of the release.
  */
-import { AnimationController, type AnimationStatus } from "../platform/toolkit/AnimationController";
-import { Interval, ease, type Curve } from "../platform/toolkit/curves";
+import { AnimationController, type AnimationStatus } from "../toolkit/AnimationController";
+import { Interval, ease, type Curve } from "../toolkit/curves";
 import {
   alphaOf,
   colorWithAlpha,
@@ -14,14 +14,14 @@ import {
   type Point,
   type Rect,
   type Transform2D,
-} from "../platform/toolkit/inkCircle";
+} from "../toolkit/inkCanvas";
 import type {
   InkSplash,
   InkSurface,
   ReferenceBox,
   SplashFactory,
   SplashParams,
-} from "../platform/toolkit/InkSurface";
+} from "../toolkit/InkSurface";
 
 const fadeInDuration = 20;
 const growthDurationPressed = 500;

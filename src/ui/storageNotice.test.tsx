@@ -3,11 +3,11 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ToastView } from "../core/components/Toast";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform";
-import { mountForTest } from "../platform/fake/testRoot";
+import { mountForTest } from "../toolkit/testRoot";
 import { bindPlatform } from "../platform/platform";
-import { Navigator } from "../platform/toolkit/Navigator";
-import { Overlay, OverlayView } from "../platform/toolkit/Overlay";
-import type { ScreenContext } from "../platform/toolkit/ScreenContext";
+import { Navigator } from "../toolkit/Navigator";
+import { Overlay, OverlayView } from "../toolkit/Overlay";
+import type { ScreenContext } from "../toolkit/ScreenContext";
 import { resetStorageNoticeForTests, tellStorageLifetimeOnce } from "./storageNotice";
 
 let fake: FakePlatform;

@@ -2,7 +2,7 @@
 import { Toast } from "../core/components/Toast";
 import { platform } from "../platform/platform";
 import type { StorageLifetime } from "../platform/storageLifetime";
-import type { ScreenContext } from "../platform/toolkit/ScreenContext";
+import type { ScreenContext } from "../toolkit/ScreenContext";
 
 const sentences: Record<StorageLifetime, string | undefined> = {
   lasting: undefined,

@@ -9,7 +9,7 @@ import { removeUnusedPictures } from "../core/utils/pictureCleanup";
 import type { Qustions } from "../res/Qustions";
 import { openTaskBox, type TaskBox as RecordBox } from "../res/taskBox";
 import { BoxLockedError } from "../store/errors";
-import type { ScreenContext } from "../platform/toolkit/ScreenContext";
+import type { ScreenContext } from "../toolkit/ScreenContext";
 import { TaskList } from "./TaskList";
 
 type Opening =

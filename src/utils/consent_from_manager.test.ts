@@ -8,9 +8,9 @@ import {
 } from "../platform/fake/fakeConsentService";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform";
 import { bindPlatform } from "../platform/platform";
-import { Navigator } from "../platform/toolkit/Navigator";
-import { Overlay } from "../platform/toolkit/Overlay";
-import type { ScreenContext } from "../platform/toolkit/ScreenContext";
+import { Navigator } from "../toolkit/Navigator";
+import { Overlay } from "../toolkit/Overlay";
+import type { ScreenContext } from "../toolkit/ScreenContext";
 import { ConsentFormManager } from "./consent_from_manager";
 import { defaultTestDeviceIdentifiers } from "./consentSettings";
 

@@ -6,7 +6,7 @@ import { Toast } from "../core/components/Toast";
 import { UserManager } from "../core/mangers/UserManager";
 import type { ConsentError, ConsentRequestParameters } from "../platform/consentService";
 import { platform } from "../platform/platform";
-import type { ScreenContext } from "../platform/toolkit/ScreenContext";
+import type { ScreenContext } from "../toolkit/ScreenContext";
 import { parseConsentSettings } from "./consentSettings";
 
 const debugSettings = parseConsentSettings(import.meta.env);

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, Profiler, useState, type ReactNode } from "react";
+import { act, Profiler, useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeFrameSource } from "../../platform/fake/fakeFrameSource";
-import { mountForTest, type TestRoot } from "../../platform/fake/testRoot";
-import { FrameSourceContext } from "../../platform/toolkit/frameSourceContext";
+import type { FakeFrameSource } from "../../platform/fake/fakeFrameSource";
+import { mountForTest, type TestRoot } from "../../toolkit/testRoot";
+import { createFakePlatform } from "../../platform/fake/fakePlatform";
+import { bindPlatform } from "../../platform/platform";
 import { CountdownRing, type CountdownRingProps } from "./CountdownRing";
 import { CountdownRingController } from "./CountdownRingController";
 
@@ -12,7 +13,9 @@ let frames: FakeFrameSource;
 
 beforeEach(() => {
   root = mountForTest();
-  frames = new FakeFrameSource();
+  const fake = createFakePlatform();
+  bindPlatform(fake);
+  frames = fake.frameSource;
 });
 
 function ringProps(overrides: Partial<CountdownRingProps> = {}): CountdownRingProps {
@@ -31,10 +34,6 @@ function ringProps(overrides: Partial<CountdownRingProps> = {}): CountdownRingPr
   };
 }
 
-function render(node: ReactNode): void {
-  root.render(<FrameSourceContext value={frames}>{node}</FrameSourceContext>);
-}
-
 function advance(ms: number): void {
   act(() => frames.advance(ms));
 }
@@ -49,7 +48,7 @@ describe("CountdownRing", () => {
       screenRenders++;
       return <CountdownRing {...ringProps()} />;
     }
-    render(
+    root.render(
       <Profiler id="screen" onRender={() => commits++}>
         <Screen />
       </Profiler>,
@@ -70,7 +69,7 @@ describe("CountdownRing", () => {
 
   it("moves the arc as one animation, declared when the count starts, stops and goes on", () => {
     const controller = new CountdownRingController();
-    render(<CountdownRing {...ringProps({ fullSeconds: 10, controller })} />);
+    root.render(<CountdownRing {...ringProps({ fullSeconds: 10, controller })} />);
     const arc = frames.animations.at(-1)!;
     const arcLayers = arc.targets[0]!.element.parentElement!.parentElement!;
     const play = vi.spyOn(arc, "play");
@@ -121,7 +120,7 @@ describe("CountdownRing", () => {
 
   it("moves the arc in steps finer than a device pixel, drawn only when it moves one", () => {
     const dpr = vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(3);
-    render(<CountdownRing {...ringProps({ fullSeconds: 480 })} />);
+    root.render(<CountdownRing {...ringProps({ fullSeconds: 480 })} />);
     // The end moves fastest at the stroke's outer edge, 10 beyond the centre line of radius 78.
     const outerDevicePixels = 2 * Math.PI * (78 + 10) * 3;
     const { steps } = frames.animations.at(-1)!;
@@ -131,7 +130,7 @@ describe("CountdownRing", () => {
   });
 
   it("shows the right arc and second again when the page comes back from hiding", () => {
-    render(<CountdownRing {...ringProps({ fullSeconds: 480 })} />);
+    root.render(<CountdownRing {...ringProps({ fullSeconds: 480 })} />);
     const arc = frames.animations.at(-1)!;
     advance(60_000);
     act(() => frames.hide());
@@ -145,12 +144,12 @@ describe("CountdownRing", () => {
   it("keeps its count through a rebuild and runs the latest actions", () => {
     const controller = new CountdownRingController();
     const first = ringProps({ fullSeconds: 60, controller });
-    render(<CountdownRing {...first} />);
+    root.render(<CountdownRing {...first} />);
     advance(10_000);
 
     const onCountEnd = vi.fn();
     const onCountStart = vi.fn();
-    render(
+    root.render(
       <CountdownRing {...ringProps({ fullSeconds: 5, controller, onCountEnd, onCountStart })} />,
     );
     expect(timer().textContent).toBe("00:50");
@@ -166,7 +165,7 @@ describe("CountdownRing", () => {
 
   it("ends a zero-second count as soon as it is shown", () => {
     const props = ringProps({ fullSeconds: 0 });
-    render(<CountdownRing {...props} />);
+    root.render(<CountdownRing {...props} />);
     expect(timer().textContent).toBe("00:00");
     expect(props.onCountEnd).toHaveBeenCalledOnce();
     expect(props.onCountStart).not.toHaveBeenCalled();
@@ -183,7 +182,7 @@ describe("CountdownRing", () => {
         </>
       );
     }
-    render(<Screen />);
+    root.render(<Screen />);
     advance(1000);
     act(() => root.container.querySelector<HTMLButtonElement>("button")!.click());
     expect(frames.pendingFrames).toBe(0);

@@ -1,5 +1,4 @@
 import {
-  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -7,7 +6,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { FrameSourceContext } from "../../platform/toolkit/frameSourceContext";
+import { platform } from "../../platform/platform";
 import { primaryColor } from "../../colors";
 import type { CountdownRingController } from "./CountdownRingController";
 import { CountdownRingState, type CountEnd } from "./CountdownRingState";
@@ -102,7 +101,7 @@ function RingLayer({
  */
 export function CountdownRing(props: CountdownRingProps) {
   const { width, height, trackColor, arcColor, textStyle } = props;
-  const frames = useContext(FrameSourceContext);
+  const frames = platform().frameSource;
   const latest = useRef(props);
   const textRef = useRef<HTMLDivElement>(null);
   const arcRef = useRef<HTMLDivElement>(null);

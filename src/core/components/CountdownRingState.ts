@@ -1,4 +1,4 @@
-import type { FrameSource } from "../../platform/toolkit/frameSource";
+import type { FrameSource } from "../../platform/frameSource";
 import { Duration } from "../../utils/Duration";
 import { Utils } from "../../utils/Utils";
 

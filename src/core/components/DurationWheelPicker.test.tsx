@@ -2,12 +2,11 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeFrameSource } from "../../platform/fake/fakeFrameSource";
-import { mountForTest } from "../../platform/fake/testRoot";
+import { mountForTest } from "../../toolkit/testRoot";
 import { FakeSystemFonts } from "../../platform/fake/fakeSystemFonts";
 import { FakeTextMeasurer } from "../../platform/fake/fakeTextMeasurer";
-import { FrameSourceContext } from "../../platform/toolkit/frameSourceContext";
-import { SystemFontsContext } from "../../platform/toolkit/systemFonts";
-import { TextMeasurerContext } from "../../platform/toolkit/textMeasure";
+import { createFakePlatform } from "../../platform/fake/fakePlatform";
+import { bindPlatform } from "../../platform/platform";
 import { Duration } from "../../utils/Duration";
 import { DurationWheelPicker } from "./DurationWheelPicker";
 import { DurationWheelMode } from "./durationWheelLayout";
@@ -28,22 +27,22 @@ describe("DurationWheelPicker", () => {
     const measurer = options.measurer ?? fixtureMeasurer();
     const fonts = options.fonts ?? new FakeSystemFonts();
     const frames = new FakeFrameSource();
+    bindPlatform({
+      ...createFakePlatform(),
+      frameSource: frames,
+      textMeasurer: measurer,
+      systemFonts: fonts,
+    });
     const reports: number[] = [];
     const element = (initial: Duration, onChanged: (d: Duration) => void) => (
-      <FrameSourceContext value={frames}>
-        <TextMeasurerContext value={measurer}>
-          <SystemFontsContext value={fonts}>
-            <DurationWheelPicker
-              mode={DurationWheelMode.minutesSeconds}
-              initialDuration={initial}
-              minuteInterval={1}
-              secondInterval={1}
-              alignment="center"
-              onDurationChanged={onChanged}
-            />
-          </SystemFontsContext>
-        </TextMeasurerContext>
-      </FrameSourceContext>
+      <DurationWheelPicker
+        mode={DurationWheelMode.minutesSeconds}
+        initialDuration={initial}
+        minuteInterval={1}
+        secondInterval={1}
+        alignment="center"
+        onDurationChanged={onChanged}
+      />
     );
     const root = mountForTest();
     const { container } = root;

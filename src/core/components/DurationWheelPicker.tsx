@@ -3,14 +3,14 @@
  * label on the centre number's baseline, telling the host the picked duration each time a row
  * passes the centre of either wheel. Its measures and geometry are in `durationWheelLayout`.
  */
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { useTheme, type Theme } from "@mui/material/styles";
-import { CylinderWheel, type WheelRow } from "../../platform/toolkit/CylinderWheel";
-import { WheelSelectionBand } from "../../platform/toolkit/WheelSelectionBand";
-import { SystemFontsContext } from "../../platform/toolkit/systemFonts";
-import { TextMeasurerContext, type TextMeasurer } from "../../platform/toolkit/textMeasure";
+import { CylinderWheel, type WheelRow } from "../../toolkit/CylinderWheel";
+import { WheelSelectionBand } from "../../toolkit/WheelSelectionBand";
+import { platform } from "../../platform/platform";
+import type { TextMeasurer } from "../../platform/textMeasure";
 import { primaryColor } from "../../colors";
 import { Duration } from "../../utils/Duration";
 import {
@@ -61,7 +61,7 @@ export interface DurationWheelPickerProps {
 export function DurationWheelPicker(props: DurationWheelPickerProps) {
   const theme = useTheme();
   const textDirection: TextDirection = theme.direction;
-  const metrics = useLabelMetrics(useContext(TextMeasurerContext), theme, textDirection);
+  const metrics = useLabelMetrics(platform().textMeasurer, theme, textDirection);
   const [selection] = useState<Selection>(() => initialSelection(props.initialDuration));
   const onDurationChanged = useRef(props.onDurationChanged);
   const box = useRef<HTMLDivElement>(null);
@@ -270,7 +270,7 @@ function useLabelMetrics(
   theme: Theme,
   textDirection: TextDirection,
 ): LabelMetrics {
-  const fonts = useContext(SystemFontsContext);
+  const fonts = platform().systemFonts;
   const [measured, setMeasured] = useState(() => measureLabels(measurer, theme, textDirection));
   let current = measured;
   if (

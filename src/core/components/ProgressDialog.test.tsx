@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { mountForTest } from "../../platform/fake/testRoot";
-import { Navigator } from "../../platform/toolkit/Navigator";
-import { Overlay } from "../../platform/toolkit/Overlay";
-import { ScreenContextCarrier, type ScreenContext } from "../../platform/toolkit/ScreenContext";
+import { mountForTest } from "../../toolkit/testRoot";
+import { Navigator } from "../../toolkit/Navigator";
+import { Overlay } from "../../toolkit/Overlay";
+import { ScreenContextCarrier, type ScreenContext } from "../../toolkit/ScreenContext";
 import { CommonUi } from "./commonUi";
 import { ProgressDialog, ProgressDialogType } from "./ProgressDialog";
 

@@ -7,7 +7,7 @@ import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import type { CSSProperties, ReactNode } from "react";
-import { ScreenHost, ScreenState, StatefulScreen } from "../../platform/toolkit/StatefulScreen";
+import { ScreenHost, ScreenState, StatefulScreen } from "../../toolkit/StatefulScreen";
 
 /** The kinds of progress panel. */
 export enum ProgressDialogType {

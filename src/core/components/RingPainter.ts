@@ -1,4 +1,4 @@
-import type { ClockedAnimation } from "../../platform/toolkit/frameSource";
+import type { ClockedAnimation } from "../../platform/frameSource";
 import type { CountdownRingState } from "./CountdownRingState";
 
 type ArcDeclaration = { startMs: number; durationMs: number } | { progress: number };

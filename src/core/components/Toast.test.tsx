@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mountForTest } from "../../platform/fake/testRoot";
-import { Navigator } from "../../platform/toolkit/Navigator";
-import { Overlay, OverlayView, type OverlayEntry } from "../../platform/toolkit/Overlay";
-import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
+import { mountForTest } from "../../toolkit/testRoot";
+import { Navigator } from "../../toolkit/Navigator";
+import { Overlay, OverlayView, type OverlayEntry } from "../../toolkit/Overlay";
+import type { ScreenContext } from "../../toolkit/ScreenContext";
 import { Toast, ToastView } from "./Toast";
 
 /** A clock that moves only when the test advances it. */

@@ -2,8 +2,8 @@
  * The toast: a short message floating near the bottom of the screen for one second, above every
  * route. At most one is shown; a new one replaces the visible one at once.
  */
-import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
-import type { Overlay, OverlayEntry } from "../../platform/toolkit/Overlay";
+import type { ScreenContext } from "../../toolkit/ScreenContext";
+import type { Overlay, OverlayEntry } from "../../toolkit/Overlay";
 import { toastBubbleColor } from "../../colors";
 
 /** How long a toast stays, in milliseconds. */

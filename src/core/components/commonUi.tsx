@@ -7,7 +7,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ReactNode } from "react";
-import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
+import type { ScreenContext } from "../../toolkit/ScreenContext";
 import type { Duration } from "../../utils/Duration";
 import { DurationWheelPicker } from "./DurationWheelPicker";
 import { DurationWheelMode } from "./durationWheelLayout";

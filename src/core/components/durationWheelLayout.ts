@@ -7,7 +7,7 @@
  * widest digit written twice stands for every two-digit number. The column insets and the
  * off-axis fractions that make the wheels look like one drum follow from those measures.
  */
-import type { TextMeasurer, TextStyleSpec } from "../../platform/toolkit/textMeasure";
+import type { TextMeasurer, TextStyleSpec } from "../../platform/textMeasure";
 import type { Duration } from "../../utils/Duration";
 
 /** Which wheels a picker shows, from the start edge; the index is the order. */

@@ -2,13 +2,13 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake/fakePlatform";
-import { mountForTest } from "../../platform/fake/testRoot";
-import { TestNavigatorView } from "../../platform/fake/TestNavigatorView";
+import { mountForTest } from "../../toolkit/testRoot";
+import { TestNavigatorView } from "../../toolkit/TestNavigatorView";
 import { PlatformError } from "../../platform/imagePicker";
 import { bindPlatform } from "../../platform/platform";
-import { Navigator } from "../../platform/toolkit/Navigator";
-import { Overlay, OverlayView } from "../../platform/toolkit/Overlay";
-import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
+import { Navigator } from "../../toolkit/Navigator";
+import { Overlay, OverlayView } from "../../toolkit/Overlay";
+import type { ScreenContext } from "../../toolkit/ScreenContext";
 import { ToastView } from "../components/Toast";
 import { ImageHelper } from "./ImageHelper";
 

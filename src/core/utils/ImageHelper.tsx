@@ -15,8 +15,8 @@ import {
   type PickedFile,
 } from "../../platform/imagePicker";
 import { platform } from "../../platform/platform";
-import type { Route } from "../../platform/toolkit/Navigator";
-import type { ScreenContext } from "../../platform/toolkit/ScreenContext";
+import type { Route } from "../../toolkit/Navigator";
+import type { ScreenContext } from "../../toolkit/ScreenContext";
 import { pictureNotKeptMessage } from "../../res/storageMessages";
 import { CommonUi } from "../components/commonUi";
 import { Toast } from "../components/Toast";

@@ -1,4 +1,4 @@
-import type { AnimatedElement, ClockedAnimation, FrameSource } from "../toolkit/frameSource";
+import type { AnimatedElement, ClockedAnimation, FrameSource } from "../frameSource";
 
 type FrameCallback = (timestampMs: number) => void;
 

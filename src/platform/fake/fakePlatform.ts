@@ -1,15 +1,19 @@
 import type { PlatformServices } from "../platform";
 import { FakeAppPages } from "./fakeAppPages";
 import { FakeAppSettings } from "./fakeAppSettings";
+import { FakeAssets } from "./fakeAssets";
 import { FakeAudioContext } from "./fakeAudioContext";
 import { FakeAudioPlayers } from "./fakeAudioPlayer";
 import { FakeConnectivity } from "./fakeConnectivity";
 import { FakeImagePicker } from "./fakeImagePicker";
 import { FakeConsentService } from "./fakeConsentService";
+import { FakeFrameSource } from "./fakeFrameSource";
 import { FakeOrientationLock } from "./fakeOrientation";
 import { FakePictureFiles } from "./fakePictureFiles";
 import { FakePreferencesStore } from "./fakePreferences";
 import { FakeSystemBars } from "./fakeSystemBars";
+import { FakeSystemFonts } from "./fakeSystemFonts";
+import { FakeTextMeasurer } from "./fakeTextMeasurer";
 import { FakeTrackingAuthorization } from "./fakeTrackingAuthorization";
 import { FakeStorageInfo } from "./fakeStorageInfo";
 import { FakeUrlLauncher } from "./fakeUrlLauncher";
@@ -32,6 +36,10 @@ export interface FakePlatform extends PlatformServices {
   appSettings: FakeAppSettings;
   storage: FakeStorageInfo;
   appPages: FakeAppPages;
+  assets: FakeAssets;
+  frameSource: FakeFrameSource;
+  systemFonts: FakeSystemFonts;
+  textMeasurer: FakeTextMeasurer;
 }
 
 /** Fresh fakes for every port; bind them with `bindPlatform`. */
@@ -52,5 +60,9 @@ export function createFakePlatform(): FakePlatform {
     appSettings: new FakeAppSettings(),
     storage: new FakeStorageInfo(),
     appPages: new FakeAppPages(),
+    assets: new FakeAssets(),
+    frameSource: new FakeFrameSource(),
+    systemFonts: new FakeSystemFonts(),
+    textMeasurer: new FakeTextMeasurer(),
   };
 }

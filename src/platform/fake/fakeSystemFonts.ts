@@ -1,4 +1,4 @@
-import type { SystemFonts } from "../toolkit/systemFonts";
+import type { SystemFonts } from "../systemFonts";
 
 /** A font set that changes when a test says so. */
 export class FakeSystemFonts implements SystemFonts {

@@ -1,4 +1,4 @@
-import type { TextBox, TextMeasurer, TextStyleSpec } from "../toolkit/textMeasure";
+import type { TextBox, TextMeasurer, TextStyleSpec } from "../textMeasure";
 
 /**
  * A measurer with known widths: a text is as wide as the sum of its characters' widths (10 for a

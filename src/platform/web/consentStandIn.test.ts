@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ConsentDebugGeography, ConsentError, ConsentService } from "../consentService";
-import { Navigator } from "../toolkit/Navigator";
+import { Navigator } from "../../toolkit/Navigator";
 import { consentAnswerKey, createConsentStandIn } from "./consentStandIn";
 
 /** `Storage` over a map; `broken` makes every access throw as blocked storage does. */

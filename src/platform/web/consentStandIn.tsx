@@ -6,8 +6,8 @@
  * preferences.
  */
 import type { ConsentForm, ConsentService, ConsentStatus } from "../consentService";
-import { later } from "../toolkit/later";
-import type { Navigator } from "../toolkit/Navigator";
+import { later } from "../../toolkit/later";
+import type { Navigator } from "../../toolkit/Navigator";
 import { formTitle, type Answer } from "./consentAnswer";
 
 // The form loads only when it is shown: most starts never show it.

@@ -3,7 +3,7 @@
  * fit the limits and encodes it as JPEG, so a large photo never holds up the page.
  */
 import { decodeWithin, PictureRefusedError } from "./pictureDecode.ts";
-import type { PrepareReply, PrepareRequest } from "./picturePreparation.ts";
+import type { PrepareReply, PrepareRequest } from "./picturePrepareProtocol.ts";
 
 self.addEventListener("message", (event: MessageEvent<PrepareRequest>) => {
   const { id, picture, maxWidth, maxHeight, quality } = event.data;

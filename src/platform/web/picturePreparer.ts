@@ -4,7 +4,7 @@
  * the browser can draw off the page; elsewhere it falls back to the page itself.
  */
 import { decodeWithin, PictureRefusedError } from "./pictureDecode";
-import type { PrepareReply, PrepareRequest } from "./picturePreparation";
+import type { PrepareReply, PrepareRequest } from "./picturePrepareProtocol";
 import { WorkerCalls } from "./workerCalls";
 
 export interface PictureLimits {

@@ -1,17 +1,21 @@
 import type { PlatformServices } from "../platform";
-import type { Navigator } from "../toolkit/Navigator";
+import type { Navigator } from "../../toolkit/Navigator";
 import { createWebAppPages } from "./appPages";
 import { createWebAppSettings } from "./appSettings";
+import { assetUrl } from "./assetUrl";
 import { createWebAudioContext } from "./audioContext";
 import { createWebAudioPlayers } from "./audioPlayer";
 import { createWebConnectivity } from "./connectivity";
 import { createConsentStandIn } from "./consentStandIn";
 import { createWebImagePicker } from "./imagePicker";
+import { webFrameSource } from "./frameSource";
 import { createWebOrientationLock } from "./orientation";
 import { createWebStorageInfo, webFileStorage } from "./fileStorage";
 import { createWebPictureFiles } from "./pictureFiles";
 import { createWebPreferences } from "./preferences";
 import { createWebSystemBars } from "./systemBars";
+import { documentSystemFonts } from "./systemFonts";
+import { createCanvasTextMeasurer } from "./textMeasure";
 import { createWebTrackingAuthorization } from "./trackingAuthorization";
 import { createWebUrlLauncher } from "./urlLauncher";
 import { createWebWakeLock } from "./wakeLock";
@@ -35,5 +39,9 @@ export function createWebPlatform(navigator: Navigator): PlatformServices {
     appSettings: createWebAppSettings(),
     storage: createWebStorageInfo(),
     appPages: createWebAppPages(),
+    assets: { url: assetUrl },
+    frameSource: webFrameSource,
+    systemFonts: documentSystemFonts,
+    textMeasurer: createCanvasTextMeasurer(),
   };
 }

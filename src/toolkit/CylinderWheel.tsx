@@ -7,10 +7,10 @@
  * moving wheel re-renders nothing in React. Centre-row notices are still synchronous: they are
  * sent from inside the event or frame that moves a row past the centre.
  */
-import { useContext, useEffect, useId, useLayoutEffect, useState } from "react";
+import { useEffect, useId, useLayoutEffect, useState } from "react";
 import type { KeyboardEvent, PointerEvent, ReactNode } from "react";
-import type { FrameSource } from "./frameSource";
-import { FrameSourceContext } from "./frameSourceContext";
+import { platform } from "../platform/platform";
+import type { FrameSource } from "../platform/frameSource";
 import { WheelMotion } from "./wheelPhysics";
 
 /** One row of a wheel. */
@@ -148,7 +148,7 @@ class WheelDriver {
 
 /** A wheel of rows on a cylinder; see the module comment. */
 export function CylinderWheel(props: CylinderWheelProps) {
-  const frames = useContext(FrameSourceContext);
+  const frames = platform().frameSource;
   const rowIdPrefix = useId();
   const [driver] = useState(() => new WheelDriver(props, frames, (i) => `${rowIdPrefix}row${i}`));
   const { motion } = driver;

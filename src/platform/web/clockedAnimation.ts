@@ -3,7 +3,7 @@
  * timeline, which is the `performance.now()` clock; under a test's clock that clock is another,
  * so there an animation is held at the test clock's time and moved each time its owner follows.
  */
-import type { AnimatedElement, ClockedAnimation } from "./frameSource";
+import type { AnimatedElement, ClockedAnimation } from "../frameSource";
 
 /**
  * Beyond this the page's clock and the document timeline are taken to differ. Within a task

@@ -5,7 +5,6 @@
  * cancels it.
  */
 import {
-  useContext,
   useEffect,
   useRef,
   useState,
@@ -13,10 +12,10 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+import { platform } from "../platform/platform";
 import { frameSchedulerFor } from "./frameScheduler";
-import { FrameSourceContext } from "./frameSourceContext";
 import { PlainButton, type PlainButtonProps } from "./plainControls";
-import type { OutlineShape } from "./inkCircle";
+import type { OutlineShape } from "./inkCanvas";
 import {
   InkSurface,
   type InkSplash,
@@ -46,7 +45,7 @@ export function InkButton({
   style,
   ...props
 }: InkButtonProps) {
-  const frames = useContext(FrameSourceContext);
+  const frames = platform().frameSource;
   const button = useRef<HTMLButtonElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [surface] = useState(

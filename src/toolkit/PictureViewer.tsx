@@ -8,7 +8,7 @@
  * pinch zoom of the page is off over the picture. A mouse drags the picture with pointer events.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
-import { smallBodyTextColor } from "../../colors";
+import { smallBodyTextColor } from "../colors";
 import {
   clampView,
   fitOf,

@@ -3,7 +3,7 @@
  * tick runs in the same frame, so what is painted shows every animation at that frame's time.
  * One scheduler per frame source, made on first use.
  */
-import type { FrameSource } from "./frameSource";
+import type { FrameSource } from "../platform/frameSource";
 
 type Tick = (timestampMs: number) => void;
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createCanvasTextMeasurer, cssFont } from "./textMeasure";
+import { cssFont } from "../textMeasure";
+import { createCanvasTextMeasurer } from "./textMeasure";
 
 const style = {
   fontFamily: "Roboto, sans-serif",

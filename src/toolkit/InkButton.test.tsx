@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { describe, expect, it, vi } from "vitest";
-import { mountForTest } from "../fake/testRoot";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakePlatform } from "../platform/fake/fakePlatform";
+import { bindPlatform } from "../platform/platform";
+import { mountForTest } from "./testRoot";
 import { InkButton } from "./InkButton";
 import type { InkSplash, SplashFactory, SplashParams } from "./InkSurface";
 
@@ -37,6 +39,8 @@ function pointer(target: Element, type: string, init: { x?: number; button?: num
   Object.defineProperty(event, "isPrimary", { value: true });
   act(() => void target.dispatchEvent(event));
 }
+
+beforeEach(() => bindPlatform(createFakePlatform()));
 
 function mountButton() {
   const { factory, made } = recordingFactory();

@@ -3,7 +3,7 @@ import { act } from "react";
 import { hydrateRoot, type Root } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it } from "vitest";
-import "../fake/testRoot";
+import "./testRoot";
 import { Navigator } from "./Navigator";
 import { Overlay } from "./Overlay";
 import { ScreenContextCarrier, type ScreenContext } from "./ScreenContext";

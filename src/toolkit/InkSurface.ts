@@ -3,7 +3,7 @@
  * registered, on request, in the paint phase of a frame, and tells each effect when it is removed.
  */
 import type { FrameScheduler } from "./frameScheduler";
-import type { InkCanvas, OutlineShape, Point, Transform2D } from "./inkCircle";
+import type { InkCanvas, OutlineShape, Point, Transform2D } from "./inkCanvas";
 
 export interface InkFeature {
   /** Paints the effect as it is now; `transform` maps the host box's coordinates onto `canvas`. */

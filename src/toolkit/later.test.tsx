@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { mountForTest } from "../fake/testRoot";
+import { mountForTest } from "./testRoot";
 import { later } from "./later";
 
 function Label({ text }: { text: string }) {

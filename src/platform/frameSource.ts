@@ -1,6 +1,3 @@
-import { cancelWake, requestWake } from "../web/wakeUps";
-import { webClockedAnimation } from "./clockedAnimation";
-
 /** One element of a declarative animation and its keyframes; offsets are fractions of the whole. */
 export interface AnimatedElement {
   element: Element;
@@ -62,27 +59,3 @@ export interface FrameSource {
    */
   animate(targets: readonly AnimatedElement[], steps: number): ClockedAnimation;
 }
-
-/**
- * The browser's frames: `requestAnimationFrame`, stamped on the `performance.now()` clock, with
- * wake-ups from a dedicated worker (a hidden page's own timers fire up to a second late).
- */
-export const webFrameSource: FrameSource = {
-  now: () => performance.now(),
-  requestFrame: (callback) => requestAnimationFrame(callback),
-  cancelFrame: (id) => cancelAnimationFrame(id),
-  setTimer: (delayMs, callback) => window.setTimeout(callback, delayMs),
-  clearTimer: (id) => window.clearTimeout(id),
-  // The worker counts a delay on its own clock; the page's clock may be another (a test's).
-  requestWake: (atMs, callback) => requestWake(atMs - performance.now(), callback),
-  cancelWake: (id) => cancelWake(id),
-  get hidden() {
-    return document.visibilityState === "hidden";
-  },
-  onVisibilityChange(listener) {
-    const onChange = () => listener();
-    document.addEventListener("visibilitychange", onChange);
-    return () => document.removeEventListener("visibilitychange", onChange);
-  },
-  animate: (targets, steps) => webClockedAnimation(targets, steps, () => performance.now()),
-};

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeFrameSource } from "../fake/fakeFrameSource";
+import { FakeFrameSource } from "../platform/fake/fakeFrameSource";
 import { AnimationController, type AnimationStatus } from "./AnimationController";
 import { FrameScheduler } from "./frameScheduler";
 

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { describe, expect, it } from "vitest";
-import { FakeFrameSource } from "../fake/fakeFrameSource";
-import { mountForTest } from "../fake/testRoot";
+import { mountForTest } from "./testRoot";
 import { CylinderWheel, type CylinderWheelProps } from "./CylinderWheel";
-import { FrameSourceContext } from "./frameSourceContext";
+import { createFakePlatform } from "../platform/fake/fakePlatform";
+import { bindPlatform } from "../platform/platform";
 
 function renderWheel(overrides: Partial<CylinderWheelProps> = {}) {
-  const frames = new FakeFrameSource();
+  const fake = createFakePlatform();
+  bindPlatform(fake);
+  const frames = fake.frameSource;
   const events: (number | "end")[] = [];
   const props: CylinderWheelProps = {
     label: "Numbers",
@@ -25,11 +27,7 @@ function renderWheel(overrides: Partial<CylinderWheelProps> = {}) {
     ...overrides,
   };
   const root = mountForTest();
-  root.render(
-    <FrameSourceContext value={frames}>
-      <CylinderWheel {...props} />
-    </FrameSourceContext>,
-  );
+  root.render(<CylinderWheel {...props} />);
   const list = root.container.querySelector<HTMLElement>("[role=listbox]")!;
   const row = (i: number) => list.querySelector<HTMLElement>(`[data-wheel-row="${i}"]`)!;
   const option = (i: number) => row(i).querySelector<HTMLElement>('[role="option"]')!;

@@ -8,7 +8,7 @@ import {
   selectionBandDarkHighContrast,
   selectionBandLight,
   selectionBandLightHighContrast,
-} from "../../colors";
+} from "../colors";
 
 /** Which ends of the band are capped (rounded and drawn in from the edge). */
 export interface WheelSelectionBandProps {
