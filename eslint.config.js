@@ -4,16 +4,30 @@ import importX, { createNodeResolver } from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-const layer2 = ["./src/ui", "./src/core", "./src/res", "./src/utils"];
+const entryPoints = ["./src/main.tsx", "./src/prerender.tsx", "./src/sw.ts"];
+const appFolders = ["./src/ui", "./src/core", "./src/res", "./src/utils"];
+const adapters = ["./src/platform/web", "./src/platform/node", "./src/platform/fake"];
 
-// Layers import downwards only: main → ui/core/res/utils → store → platform.
+// Layers import downwards only: entry points → app folders → store → toolkit → platform.
 const layerZones = [
-  { target: "./src/platform", from: ["./src/main.tsx", ...layer2, "./src/store"] },
-  { target: "./src/store", from: ["./src/main.tsx", ...layer2] },
-  ...layer2.map((target) => ({ target, from: ["./src/main.tsx"] })),
+  {
+    target: "./src/platform",
+    from: [...entryPoints, ...appFolders, "./src/store", "./src/toolkit"],
+  },
+  { target: "./src/toolkit", from: [...entryPoints, ...appFolders, "./src/store"] },
+  { target: "./src/store", from: [...entryPoints, ...appFolders] },
+  ...appFolders.map((target) => ({ target, from: entryPoints })),
   // The colours are a leaf below every layer.
   { target: "./src/colors.ts", from: "./src" },
 ];
+
+// Everything but the entry points reaches a service through its port: only they (and tests)
+// choose an adapter, so a native shell replaces the adapters and nothing else.
+const adapterZones = [...appFolders, "./src/store", "./src/toolkit", "./src/platform/*.ts"].map(
+  (target) => ({ target, from: adapters }),
+);
+
+const testFiles = ["src/**/*.test.{ts,tsx}", "src/store/fixtures/**"];
 
 export default tseslint.config(
   {
@@ -31,7 +45,7 @@ export default tseslint.config(
     },
     rules: {
       "import-x/no-cycle": "error",
-      "import-x/no-restricted-paths": ["error", { zones: layerZones }],
+      "import-x/no-restricted-paths": ["error", { zones: [...layerZones, ...adapterZones] }],
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-unused-vars": [
@@ -39,5 +53,9 @@ export default tseslint.config(
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
     },
+  },
+  {
+    files: testFiles,
+    rules: { "import-x/no-restricted-paths": ["error", { zones: layerZones }] },
   },
 );

@@ -10,6 +10,7 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { UserManager } from "./core/mangers/UserManager";
 import { Toast } from "./core/components/Toast";
 import { MyHomePage } from "./ui/MyHomePage";
+import { askConsent } from "./ui/consentForm";
 import { bindPlatform, platform, type PlatformServices } from "./platform/platform";
 import type { ConnectivityResult } from "./platform/connectivity";
 import type { ConsentScript } from "./platform/fake/fakeConsentService";
@@ -178,7 +179,7 @@ function useScreenWidth(): number {
  * service, which follows the script a test page puts in `zemaConsentScript` before start.
  */
 async function webServices(navigator: Navigator): Promise<PlatformServices> {
-  const services = createWebPlatform(navigator);
+  const services = createWebPlatform(() => askConsent(navigator));
   if (import.meta.env.MODE !== "test") return services;
   const { RecordingAudioPlayers } = await import("./platform/fake/recordingAudioPlayers");
   const { ScriptedImagePicker } = await import("./platform/fake/scriptedImagePicker");

@@ -11,6 +11,9 @@ export type ConsentDebugGeography = "disabled" | "eea" | "notEea";
 /** What the service reports about the user's consent. */
 export type ConsentStatus = "unknown" | "required" | "notRequired" | "obtained";
 
+/** The answers of a consent form that the app shows itself (the web's stand-in has one). */
+export type ConsentFormAnswer = "agreed" | "declined";
+
 /** Settings for testing the service's regional rules. */
 export interface ConsentDebugSettings {
   readonly debugGeography: ConsentDebugGeography;

@@ -10,7 +10,7 @@
  * that nobody is moving through with the keyboard.
  */
 import type { Navigator, Route } from "./Navigator";
-import { controlAt } from "./controls";
+import { controlAt } from "./controlElements";
 
 export class RouteFocus {
   private readonly elements = new Map<Route, HTMLElement>();

@@ -5,7 +5,7 @@
  * be pressed while typing; the control's action may still move it. Tab still moves it as usual.
  */
 import { forwardRef, type ReactNode } from "react";
-import { controlAt, isTextEntry } from "./controls";
+import { controlAt, isTextEntry } from "./controlElements";
 
 export const TapToUnfocus = forwardRef<HTMLDivElement, { children: ReactNode }>(
   function TapToUnfocus({ children }, ref) {

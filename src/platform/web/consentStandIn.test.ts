@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ConsentDebugGeography, ConsentError, ConsentService } from "../consentService";
-import { Navigator } from "../../toolkit/Navigator";
+import type {
+  ConsentDebugGeography,
+  ConsentError,
+  ConsentFormAnswer,
+  ConsentService,
+} from "../consentService";
 import { consentAnswerKey, createConsentStandIn } from "./consentStandIn";
 
 /** `Storage` over a map; `broken` makes every access throw as blocked storage does. */
@@ -16,10 +20,11 @@ function memoryStorage(entries: Record<string, string> = {}, broken = false) {
   return { storage: () => storage, map };
 }
 
+/** The stand-in with a form that stays open until the test answers it (or not). */
 function standIn(storage = memoryStorage()) {
-  const navigator = new Navigator();
-  void navigator.push({ kind: "page", name: "home", build: () => null });
-  return { navigator, service: createConsentStandIn(navigator, storage.storage), ...storage };
+  const open: ((answer: ConsentFormAnswer | undefined) => void)[] = [];
+  const ask = () => new Promise<ConsentFormAnswer | undefined>((answer) => open.push(answer));
+  return { open, service: createConsentStandIn(ask, storage.storage), ...storage };
 }
 
 const update = (service: ConsentService, debugGeography: ConsentDebugGeography) =>
@@ -36,18 +41,15 @@ const load = (service: ConsentService) =>
     service.loadConsentForm(resolve, reject),
   );
 
-const formRoute = (navigator: Navigator) => navigator.routes.find((r) => r.name === "consent");
-
-/** Shows a loaded form and yields its dismissal, after `close` has acted on the shown dialog. */
+/** Shows a loaded form, closes it with `answer` and yields its dismissal. */
 async function showAndClose(
   s: ReturnType<typeof standIn>,
-  close: (navigator: Navigator) => void,
+  answer: ConsentFormAnswer | undefined,
 ): Promise<ConsentError | undefined> {
   const form = await load(s.service);
   const dismissed = new Promise<ConsentError | undefined>((resolve) => form.show(resolve));
-  // The form's code loads before its dialog opens.
-  await vi.waitFor(() => expect(formRoute(s.navigator)).toBeDefined());
-  close(s.navigator);
+  expect(s.open).toHaveLength(1);
+  s.open[0]!(answer);
   return dismissed;
 }
 
@@ -60,19 +62,12 @@ describe("the consent stand-in", () => {
     await update(s.service, "eea");
     expect(await s.service.isConsentFormAvailable()).toBe(true);
     expect(await s.service.getConsentStatus()).toBe("required");
-    const dismissal = await showAndClose(s, (navigator) => {
-      const route = formRoute(navigator)!;
-      expect(route).toMatchObject({ kind: "dialog", barrierDismissible: false, canPop: false });
-      navigator.back();
-      navigator.barrierTap(route);
-      expect(formRoute(navigator)).toBe(route);
-      navigator.removeRoute(route, "declined");
-    });
+    const dismissal = await showAndClose(s, "declined");
     expect(dismissal).toBeUndefined();
     expect(await s.service.getConsentStatus()).toBe("obtained");
     expect(s.map.get(consentAnswerKey)).toBe("declined");
 
-    const next = createConsentStandIn(new Navigator(), s.storage);
+    const next = createConsentStandIn(() => Promise.reject(new Error("not asked")), s.storage);
     await update(next, "eea");
     expect(await next.getConsentStatus()).toBe("obtained");
   });
@@ -91,7 +86,7 @@ describe("the consent stand-in", () => {
   it("a form removed without an answer leaves consent required", async () => {
     const s = standIn();
     await update(s.service, "eea");
-    await showAndClose(s, (navigator) => navigator.removeRoute(formRoute(navigator)!));
+    await showAndClose(s, undefined);
     expect(await s.service.getConsentStatus()).toBe("required");
   });
 
@@ -106,7 +101,7 @@ describe("the consent stand-in", () => {
     const s = standIn(memoryStorage({}, true));
     await update(s.service, "eea");
     expect(await s.service.getConsentStatus()).toBe("required");
-    await showAndClose(s, (navigator) => navigator.removeRoute(formRoute(navigator)!, "agreed"));
+    await showAndClose(s, "agreed");
     await update(s.service, "eea");
     expect(await s.service.getConsentStatus()).toBe("obtained");
     expect(error).toHaveBeenCalledTimes(2);
@@ -119,7 +114,6 @@ describe("the consent stand-in", () => {
     form.show(() => {});
     const second = await new Promise<ConsentError | undefined>((resolve) => form.show(resolve));
     expect(second?.message).toMatch(/already shown/);
-    await vi.waitFor(() => expect(formRoute(s.navigator)).toBeDefined());
-    expect(s.navigator.routes.filter((r) => r.name === "consent")).toHaveLength(1);
+    expect(s.open).toHaveLength(1);
   });
 });

@@ -1,12 +1,11 @@
 import type { PlatformServices } from "../platform";
-import type { Navigator } from "../../toolkit/Navigator";
 import { createWebAppPages } from "./appPages";
 import { createWebAppSettings } from "./appSettings";
 import { assetUrl } from "./assetUrl";
 import { createWebAudioContext } from "./audioContext";
 import { createWebAudioPlayers } from "./audioPlayer";
 import { createWebConnectivity } from "./connectivity";
-import { createConsentStandIn } from "./consentStandIn";
+import { createConsentStandIn, type AskConsent } from "./consentStandIn";
 import { createWebImagePicker } from "./imagePicker";
 import { webFrameSource } from "./frameSource";
 import { createWebOrientationLock } from "./orientation";
@@ -20,8 +19,8 @@ import { createWebTrackingAuthorization } from "./trackingAuthorization";
 import { createWebUrlLauncher } from "./urlLauncher";
 import { createWebWakeLock } from "./wakeLock";
 
-/** The platform services of the browser; the consent form is shown on `navigator`. */
-export function createWebPlatform(navigator: Navigator): PlatformServices {
+/** The platform services of the browser; the consent stand-in shows its form with `askConsent`. */
+export function createWebPlatform(askConsent: AskConsent): PlatformServices {
   const pictureFiles = createWebPictureFiles(webFileStorage);
   return {
     preferences: createWebPreferences(),
@@ -32,7 +31,7 @@ export function createWebPlatform(navigator: Navigator): PlatformServices {
     audioContext: createWebAudioContext(),
     urlLauncher: createWebUrlLauncher(),
     trackingAuthorization: createWebTrackingAuthorization(),
-    consentService: createConsentStandIn(navigator, () => localStorage),
+    consentService: createConsentStandIn(askConsent, () => localStorage),
     audioPlayers: createWebAudioPlayers(),
     pictureFiles,
     imagePicker: createWebImagePicker(pictureFiles),

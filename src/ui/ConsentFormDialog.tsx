@@ -1,15 +1,20 @@
-/** The stand-in consent service's form: what the app keeps, and the two answers. */
+/** The consent stand-in's form: what the app keeps, and the two answers. */
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import { formTitle, type Answer } from "./consentAnswer";
+import type { ConsentFormAnswer } from "../platform/consentService";
+import { consentFormTitle } from "./consentFormTitle";
 
-export default function ConsentFormDialog({ onAnswer }: { onAnswer: (answer: Answer) => void }) {
+export default function ConsentFormDialog({
+  onAnswer,
+}: {
+  onAnswer: (answer: ConsentFormAnswer) => void;
+}) {
   return (
     <>
-      <DialogTitle>{formTitle}</DialogTitle>
+      <DialogTitle>{consentFormTitle}</DialogTitle>
       <DialogContent>
         <DialogContentText>
           ZEMA 2 App keeps its settings and your tasks on this device only. It works the same

@@ -5,20 +5,22 @@
  * location) "not required". The answer is kept under its own storage key, apart from the app's
  * preferences.
  */
-import type { ConsentForm, ConsentService, ConsentStatus } from "../consentService";
-import { later } from "../../toolkit/later";
-import type { Navigator } from "../../toolkit/Navigator";
-import { formTitle, type Answer } from "./consentAnswer";
+import type {
+  ConsentForm,
+  ConsentFormAnswer as Answer,
+  ConsentService,
+  ConsentStatus,
+} from "../consentService";
 
-// The form loads only when it is shown: most starts never show it.
-const ConsentFormDialog = later(() => import("./consentFormDialog"));
+/** Shows the stand-in's form; yields its answer, or `undefined` if it was removed without one. */
+export type AskConsent = () => Promise<Answer | undefined>;
 
 export const consentAnswerKey = "consent-stand-in.answer";
 
 const isAnswer = (value: unknown): value is Answer => value === "agreed" || value === "declined";
 
-/** The stand-in; its form is a dialog on `navigator`, the answer kept in `storage`. */
-export function createConsentStandIn(navigator: Navigator, storage: () => Storage): ConsentService {
+/** The stand-in; its form is shown by `ask`, the answer kept in `storage`. */
+export function createConsentStandIn(ask: AskConsent, storage: () => Storage): ConsentService {
   let regulated: boolean | undefined;
   // Kept for the run as well, so a failed write does not bring the form back at once.
   let answer: Answer | undefined;
@@ -29,27 +31,11 @@ export function createConsentStandIn(navigator: Navigator, storage: () => Storag
       show(onDismissed) {
         if (shown) return onDismissed({ code: 3, message: "This consent form was already shown" });
         shown = true;
-        // The form's text comes before its dialog, which would otherwise open empty and grow.
-        void ConsentFormDialog.load()
-          .then(() =>
-            navigator.push<Answer>({
-              kind: "dialog",
-              name: "consent",
-              label: formTitle,
-              barrierDismissible: false,
-              canPop: false,
-              build: (context) => (
-                <ConsentFormDialog
-                  onAnswer={(a) => context.navigator.removeRoute(context.route, a)}
-                />
-              ),
-            }),
-          )
-          .then((result) => {
-            // Removed without an answer: still required, so the check shows a form again.
-            if (isAnswer(result)) answer = saveAnswer(storage, result);
-            onDismissed();
-          });
+        void ask().then((result) => {
+          // Removed without an answer: still required, so the check shows a form again.
+          if (isAnswer(result)) answer = saveAnswer(storage, result);
+          onDismissed();
+        });
       },
     };
   };
