@@ -9,7 +9,6 @@ import { assetUrl } from "./platform/web/assetUrl";
 import { webFrameSource } from "./platform/web/frameSource";
 import { firstScreenShield } from "./toolkit/firstScreen";
 import { Navigator } from "./toolkit/Navigator";
-import { StaticRender } from "./toolkit/StatefulScreen";
 
 /**
  * What a render in Node has of the platform: the bundled assets' URLs, and the browser's frame
@@ -37,11 +36,7 @@ export async function renderFirstScreen(): Promise<string> {
   bindPlatform(buildTimePlatform());
   const navigator = new Navigator();
   void navigator.push(homeRoute());
-  const { prelude } = await prerender(
-    <StaticRender value={true}>
-      <Shell navigator={navigator} />
-    </StaticRender>,
-  );
+  const { prelude } = await prerender(<Shell navigator={navigator} />);
   const markup = await new Response(prelude).text();
   return `<div id="root">${markup}</div>${firstScreenShield}`;
 }

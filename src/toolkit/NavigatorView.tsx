@@ -22,7 +22,7 @@ import type { Navigator, Route } from "./Navigator";
 import type { Overlay } from "./Overlay";
 import { RouteFocus } from "./RouteFocus";
 import type { ModalRouteProps } from "./ModalRouteView";
-import { ScreenContextCarrier, type ScreenContext } from "./ScreenContext";
+import { ScreenBuilt, ScreenContextCarrier, type ScreenContext } from "./ScreenContext";
 
 interface Props {
   navigator: Navigator;
@@ -55,7 +55,7 @@ export function NavigatorView({
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
   const Frame = routeFrame;
   return (
-    <>
+    <ScreenBuilt value={focus.built}>
       {routes.map((route, index) => {
         const view = (
           <RouteView
@@ -73,7 +73,7 @@ export function NavigatorView({
         if (index === 0) return view;
         return <Frame key={route.id}>{view}</Frame>;
       })}
-    </>
+    </ScreenBuilt>
   );
 }
 

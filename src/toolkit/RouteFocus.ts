@@ -23,6 +23,8 @@ export class RouteFocus {
   private shown: readonly Route[];
   /** A rendered stack whose top has no element yet (its view still loads). */
   private waiting: readonly Route[] | undefined;
+  /** A page that opened before its screen built its title. */
+  private untitled: Route | undefined;
 
   constructor(
     private readonly navigator: Navigator,
@@ -71,10 +73,11 @@ export class RouteFocus {
     this.waiting = top && !element ? now : undefined;
     if (this.waiting) return;
     this.shown = now;
+    this.untitled = undefined;
     if (!top || !element || top === before.at(-1)) return;
     const index = before.indexOf(top);
     if (index < 0) {
-      if (top.kind === "page") focusTitle(element);
+      if (top.kind === "page") this.focusTitle(top, element);
       return;
     }
     // The route that lay right above the new top has left, or is covered now.
@@ -82,7 +85,17 @@ export class RouteFocus {
     const opener = left && this.openers.get(left);
     if (opener && isFocusableIn(opener, element)) {
       opener.focus({ preventScroll: true, focusVisible: this.keysUsedLast });
-    } else if (top.kind === "page") focusTitle(element);
+    } else if (top.kind === "page") this.focusTitle(top, element);
+  }
+
+  /** After the screen of `route` first built: a page that opened without its title gets it now. */
+  readonly built = (route: Route): void => {
+    const element = this.elements.get(route);
+    if (route === this.untitled && element && focusTitle(element)) this.untitled = undefined;
+  };
+
+  private focusTitle(page: Route, element: HTMLElement): void {
+    this.untitled = focusTitle(element) ? undefined : page;
   }
 
   private onChange(): void {
@@ -114,11 +127,13 @@ function isFocusableIn(control: HTMLElement, element: HTMLElement): boolean {
   );
 }
 
-function focusTitle(page: HTMLElement): void {
+/** Focuses the page's title; false when it shows none (yet). */
+function focusTitle(page: HTMLElement): boolean {
   const title = page.querySelector<HTMLElement>("h1");
-  if (!title) return;
+  if (!title) return false;
   title.tabIndex = -1;
   // The focus is there for assistive technology; the title looks as before.
   title.style.outline = "none";
   title.focus({ preventScroll: true });
+  return true;
 }

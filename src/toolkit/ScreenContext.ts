@@ -19,6 +19,12 @@ export interface ScreenContext {
 /** React carrier of the current route's screen context. */
 export const ScreenContextCarrier = createContext<ScreenContext | null>(null);
 
+/**
+ * Told the route of a screen once it has first built: a screen starts a commit after its route
+ * shows, so what its build brings (the page's title, for the focus) comes a commit later.
+ */
+export const ScreenBuilt = createContext<(route: Route) => void>(() => {});
+
 /** The screen context of the route this component is rendered in. */
 export function useScreenContext(): ScreenContext {
   const context = useContext(ScreenContextCarrier);

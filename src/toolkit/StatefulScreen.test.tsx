@@ -1,18 +1,23 @@
 // @vitest-environment jsdom
-import { act } from "react";
+import { act, StrictMode, type ReactNode } from "react";
 import { hydrateRoot, type Root } from "react-dom/client";
 import { renderToString } from "react-dom/server";
-import { afterEach, describe, expect, it } from "vitest";
-import "./testRoot";
+import { beforeEach, describe, expect, it } from "vitest";
+import { mountForTest } from "./testRoot";
+import { TestNavigatorView } from "./TestNavigatorView";
 import { Navigator } from "./Navigator";
 import { Overlay } from "./Overlay";
 import { ScreenContextCarrier, type ScreenContext } from "./ScreenContext";
-import { ScreenHost, ScreenState, StatefulScreen, StaticRender } from "./StatefulScreen";
+import { ScreenHost, ScreenState, StatefulScreen, screenPage } from "./StatefulScreen";
 
-const started: string[] = [];
+const events: string[] = [];
 
+/** Greets `name`, with a button that greets again; shows `inner` below its greeting. */
 class Greeting extends StatefulScreen {
-  constructor(readonly name: string) {
+  constructor(
+    readonly name: string,
+    readonly inner?: Greeting,
+  ) {
     super();
   }
   createState() {
@@ -21,57 +26,108 @@ class Greeting extends StatefulScreen {
 }
 
 class GreetingState extends ScreenState<Greeting> {
+  greetings = 1;
   override initState(): void {
-    started.push(this.screen.name);
+    events.push(`init ${this.screen.name}`);
   }
-  build() {
-    return <p>Hello {this.screen.name}</p>;
+  override dispose(): void {
+    events.push(`dispose ${this.screen.name}`);
+  }
+  build(context: ScreenContext) {
+    const { name, inner } = this.screen;
+    return (
+      <section>
+        <h1>
+          Hello {name} ×{this.greetings} at {context.screenWidth}
+        </h1>
+        <button
+          onClick={() => {
+            events.push(`tap at ${this.context.screenWidth}`);
+            this.setState(() => this.greetings++);
+          }}
+        >
+          Again {name}
+        </button>
+        {inner && <ScreenHost screen={inner} />}
+      </section>
+    );
   }
 }
 
-function context(): ScreenContext {
+function context(screenWidth = 390): ScreenContext {
   const navigator = new Navigator();
   const route = navigator.pushRoute({ kind: "page", build: () => null });
-  return { navigator, route, overlay: new Overlay(), screenWidth: 390, unfocus: () => {} };
+  return { navigator, route, overlay: new Overlay(), screenWidth, unfocus: () => {} };
 }
 
-afterEach(() => {
-  started.length = 0;
+const carried = (carrier: ScreenContext, node: ReactNode) => (
+  <ScreenContextCarrier value={carrier}>{node}</ScreenContextCarrier>
+);
+
+// Before each, not after: the test root unmounts what a test left after it, disposing screens.
+beforeEach(() => {
+  events.length = 0;
   document.body.replaceChildren();
 });
 
-describe("a screen rendered by the build and hydrated in the browser", () => {
-  it("is built but not started by a static render, then started once by hydration", () => {
+describe("a screen under StrictMode's double renders and effects", () => {
+  it("starts once, rebuilds on setState, takes a new context and is disposed once it leaves", () => {
+    const root = mountForTest();
     const screen = new Greeting("Ada");
+    const show = (carrier: ScreenContext) =>
+      root.render(<StrictMode>{carried(carrier, <ScreenHost screen={screen} />)}</StrictMode>);
+    const first = context(390);
+    show(first);
+    expect(events).toEqual(["init Ada"]);
+
+    const button = root.container.querySelector("button")!;
+    act(() => button.click());
+    expect(root.container.querySelector("h1")!.textContent).toBe("Hello Ada ×2 at 390");
+
+    show({ ...first, screenWidth: 360 });
+    expect(root.container.querySelector("h1")!.textContent).toBe("Hello Ada ×2 at 360");
+    act(() => button.click());
+    expect(root.container.querySelector("h1")!.textContent).toBe("Hello Ada ×3 at 360");
+    expect(events).toEqual(["init Ada", "tap at 390", "tap at 360"]);
+
+    root.unmount();
+    expect(events).toEqual(["init Ada", "tap at 390", "tap at 360", "dispose Ada"]);
+  });
+
+  it("gives a pushed page's title the focus once its screen has built", () => {
+    const navigator = new Navigator();
+    void navigator.push(screenPage(new Greeting("Home"), "home"));
+    mountForTest().render(<TestNavigatorView navigator={navigator} overlay={new Overlay()} />);
+    act(() => void navigator.push(screenPage(new Greeting("Ada"), "ada")));
+    expect(document.activeElement?.textContent).toBe("Hello Ada ×1 at 390");
+  });
+});
+
+describe("a screen rendered by the build and hydrated in the browser", () => {
+  it("is built but not started by a static render, then started once by hydration, outer first", () => {
+    const screen = new Greeting("Ada", new Greeting("Bo"));
     const carrier = context();
-    const markup = renderToString(
-      <StaticRender value={true}>
-        <ScreenContextCarrier value={carrier}>
-          <ScreenHost screen={screen} />
-        </ScreenContextCarrier>
-      </StaticRender>,
-    );
-    expect(started).toEqual([]);
+    const markup = renderToString(carried(carrier, <ScreenHost screen={screen} />));
+    expect(events).toEqual([]);
 
     const container = document.createElement("div");
     container.innerHTML = markup;
     document.body.append(container);
-    const paragraph = container.querySelector("p");
-    expect(paragraph?.textContent).toBe("Hello Ada");
+    const inner = container.querySelectorAll("h1")[1];
+    expect(inner?.textContent).toBe("Hello Bo ×1 at 390");
     const errors: unknown[] = [];
     let root!: Root;
     act(() => {
       root = hydrateRoot(
         container,
-        <ScreenContextCarrier value={carrier}>
-          <ScreenHost screen={screen} />
-        </ScreenContextCarrier>,
+        <StrictMode>{carried(carrier, <ScreenHost screen={screen} />)}</StrictMode>,
         { onRecoverableError: (error) => errors.push(error) },
       );
     });
-    expect(started).toEqual(["Ada"]);
-    expect(container.querySelector("p")).toBe(paragraph);
+    expect(events).toEqual(["init Ada", "init Bo"]);
+    expect(container.querySelectorAll("h1")[1]).toBe(inner);
     expect(errors).toEqual([]);
     act(() => root.unmount());
+    expect(events).toEqual(["init Ada", "init Bo", "dispose Ada", "dispose Bo"]);
   });
 });
