@@ -69,13 +69,14 @@ function failureSentence(error: unknown): string {
   return "Your earlier tasks could not be read.";
 }
 
-// Started on the first build; every opening of the dialog starts again from the box's opening.
+// Every opening of the dialog starts again from the box's opening. It starts once the dialog is
+// committed, not in its render, which StrictMode runs twice: the second opening's failure would
+// go unheard.
 function useOpening(): Opening {
   const [opening, setOpening] = useState<Opening>({ state: "opening" });
-  const [started] = useState(() => openTaskBox());
   useEffect(() => {
     let live = true;
-    started.then(
+    openTaskBox().then(
       // The cards are built as a transition, in slices between which the browser paints the
       // dialog and answers taps, rather than in one long task with the dialog's own mount.
       (box) => live && startTransition(() => setOpening({ state: "open", box })),
@@ -87,6 +88,6 @@ function useOpening(): Opening {
     return () => {
       live = false;
     };
-  }, [started]);
+  }, []);
   return opening;
 }
