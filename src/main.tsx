@@ -5,7 +5,7 @@
  */
 import "@fontsource/roboto/500.css";
 import "./ui/base.css";
-import { startTransition, useEffect, useRef, useState } from "react";
+import { StrictMode, startTransition, useEffect, useRef, useState } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { UserManager } from "./core/mangers/UserManager";
 import { Toast } from "./core/components/Toast";
@@ -215,7 +215,14 @@ export async function main(): Promise<void> {
   }
   document.title = appTitle;
   void navigator.push(homeRoute());
-  const shell = <Shell navigator={navigator} />;
+  // In development only, StrictMode renders and mounts twice to show work done in the wrong place.
+  const shell = import.meta.env.DEV ? (
+    <StrictMode>
+      <Shell navigator={navigator} />
+    </StrictMode>
+  ) : (
+    <Shell navigator={navigator} />
+  );
   // The built page holds the home screen as the build rendered it; the dev server's is empty.
   // Hydrating in a transition lets React yield between pieces of it, so no task grows long.
   if (container.firstElementChild) startTransition(() => void hydrateRoot(container, shell));

@@ -2,7 +2,7 @@
  * A React root in the test document for component tests under jsdom: renders inside `act`, and
  * every root made in a test is unmounted and removed after it.
  */
-import { act, type ReactNode } from "react";
+import { StrictMode, act, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach } from "vitest";
 
@@ -31,7 +31,7 @@ export function mountForTest(): TestRoot {
   const root = createRoot(container);
   const handle: TestRoot = {
     container,
-    render: (node) => act(() => root.render(node)),
+    render: (node) => act(() => root.render(<StrictMode>{node}</StrictMode>)),
     unmount: () => {
       if (!live.delete(handle)) return;
       act(() => root.unmount());

@@ -54,6 +54,8 @@ describe("CountdownRing", () => {
       </Profiler>,
     );
     expect(timer().textContent).toBe("08:00");
+    // StrictMode renders twice what it mounts; what counts is that counting renders nothing.
+    const rendersAtStart = screenRenders;
     const textNode = timer().firstChild;
     const watcher = new MutationObserver(() => {});
     watcher.observe(timer(), { characterData: true, childList: true, subtree: true });
@@ -64,7 +66,10 @@ describe("CountdownRing", () => {
     expect(timer().firstChild).toBe(textNode);
     // One write per new second: 07:59, 07:58, 07:57.
     expect(watcher.takeRecords()).toHaveLength(3);
-    expect({ screenRenders, commits }).toEqual({ screenRenders: 1, commits: 1 });
+    expect({ screenRenders: screenRenders - rendersAtStart, commits }).toEqual({
+      screenRenders: 0,
+      commits: 1,
+    });
   });
 
   it("moves the arc as one animation, declared when the count starts, stops and goes on", () => {
