@@ -4,28 +4,42 @@ import importX, { createNodeResolver } from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-const entryPoints = ["./src/main.tsx", "./src/prerender.tsx", "./src/sw.ts"];
+// The entry points choose the adapters; the test build's services are chosen by main.tsx.
+const entryPoints = [
+  "./src/main.tsx",
+  "./src/prerender.tsx",
+  "./src/sw.ts",
+  "./src/testBuildServices.ts",
+];
+/** Start-up and the root screen, below the entry points and above everything else. */
+const appRoot = "./src/app";
 const appFolders = ["./src/ui", "./src/core", "./src/res", "./src/utils"];
 const adapters = ["./src/platform/web", "./src/platform/node", "./src/platform/fake"];
 
-// Layers import downwards only: entry points → app folders → store → toolkit → platform.
+// Layers import downwards only: entry points → app root → app folders → store → toolkit →
+// platform.
 const layerZones = [
   {
     target: "./src/platform",
-    from: [...entryPoints, ...appFolders, "./src/store", "./src/toolkit"],
+    from: [...entryPoints, appRoot, ...appFolders, "./src/store", "./src/toolkit"],
   },
-  { target: "./src/toolkit", from: [...entryPoints, ...appFolders, "./src/store"] },
-  { target: "./src/store", from: [...entryPoints, ...appFolders] },
-  ...appFolders.map((target) => ({ target, from: entryPoints })),
+  { target: "./src/toolkit", from: [...entryPoints, appRoot, ...appFolders, "./src/store"] },
+  { target: "./src/store", from: [...entryPoints, appRoot, ...appFolders] },
+  ...appFolders.map((target) => ({ target, from: [...entryPoints, appRoot] })),
+  { target: appRoot, from: entryPoints },
   // The colours are a leaf below every layer.
   { target: "./src/colors.ts", from: "./src" },
 ];
 
 // Everything but the entry points reaches a service through its port: only they (and tests)
 // choose an adapter, so a native shell replaces the adapters and nothing else.
-const adapterZones = [...appFolders, "./src/store", "./src/toolkit", "./src/platform/*.ts"].map(
-  (target) => ({ target, from: adapters }),
-);
+const adapterZones = [
+  appRoot,
+  ...appFolders,
+  "./src/store",
+  "./src/toolkit",
+  "./src/platform/*.ts",
+].map((target) => ({ target, from: adapters }));
 
 const testFiles = ["src/**/*.test.{ts,tsx}", "src/store/fixtures/**"];
 

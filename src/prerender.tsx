@@ -3,7 +3,8 @@
  * the home screen, rendered by React, and the shield that lies over it until the app hydrates it.
  */
 import { prerender } from "react-dom/static";
-import { homeRoute, Shell } from "./main";
+import { homeRoute } from "./app/MyApp";
+import { Shell } from "./app/Shell";
 import { bindPlatform, type PlatformServices } from "./platform/platform";
 import { assetUrl } from "./platform/web/assetUrl";
 import { webFrameSource } from "./platform/web/frameSource";

@@ -1,0 +1,180 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ConnectivityResult } from "../platform/connectivity";
+import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform";
+import { MemoryFileBackend } from "../platform/fake/memoryFileBackend";
+import { PageChannelHub } from "../platform/fake/pageChannelHub";
+import { PreferencesUnavailableError } from "../platform/preferences";
+import { firstScreenShieldId } from "../toolkit/firstScreen";
+import { Navigator } from "../toolkit/Navigator";
+import type { AppStart } from "./startApp";
+
+let startApp: (start: AppStart) => Promise<void>;
+let fake: FakePlatform;
+let steps: string[];
+let start: AppStart;
+let documentsPath: () => Promise<string>;
+let files: MemoryFileBackend;
+
+/** Notes the step the first time `method` runs, then does what it did. */
+function noting<T extends object, K extends keyof T>(target: T, method: K, step: string): void {
+  const original = target[method] as (...args: unknown[]) => unknown;
+  target[method] = ((...args: unknown[]) => {
+    if (!steps.includes(step)) steps.push(step);
+    return original.apply(target, args);
+  }) as T[K];
+}
+
+beforeEach(async () => {
+  // Each start is a new page's: its own settings store, task box store and platform binding.
+  vi.resetModules();
+  ({ startApp } = await import("./startApp"));
+  document.title = "";
+  document.body.innerHTML = `<div id="root"></div><div id="${firstScreenShieldId}"></div>`;
+  steps = [];
+  fake = createFakePlatform();
+  noting(fake.preferences, "load", "settings");
+  noting(fake.audioContext, "set", "audio context");
+  noting(fake.connectivity, "check", "connectivity");
+  noting(fake.connectivity, "onChange", "connectivity changes");
+  noting(fake.wakeLock, "enable", "wake lock");
+  noting(fake.orientation, "setPreferredOrientations", "orientation");
+  noting(fake.systemBars, "setStyle", "system bars");
+  files = new MemoryFileBackend();
+  noting(files, "tryLock", "task box open");
+  documentsPath = async () => "/documents";
+  const documentsDirectory = { path: () => documentsPath() };
+  noting(documentsDirectory, "path", "documents directory");
+  start = {
+    container: document.getElementById("root")!,
+    navigator: new Navigator(),
+    services: Promise.resolve(fake),
+    documentsDirectory,
+    fileBackend: () => (steps.push("box store"), files),
+    pageChannel: () => new PageChannelHub().page(),
+  };
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const shown = () => start.container.textContent ?? "";
+const routeNames = () => start.navigator.routes.map((route) => route.name);
+
+describe("start-up", () => {
+  it("brings the services up in order and shows home before the task box is open", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await startApp(start);
+    steps.push("started");
+    await vi.waitFor(() => expect(steps).toContain("task box open"));
+    expect(steps).toEqual([
+      "settings",
+      "documents directory",
+      "box store",
+      "started",
+      "audio context",
+      "connectivity",
+      "connectivity changes",
+      "wake lock",
+      "orientation",
+      "system bars",
+      "task box open",
+    ]);
+    expect(document.title).toBe("ZEMA 2 App");
+    expect(routeNames()).toEqual(["home"]);
+    expect(shown()).toContain("ZEMA 2 App");
+    expect(document.getElementById(firstScreenShieldId)).toBeNull();
+    expect(fake.audioContext.calls).toEqual([
+      { isSpeakerphoneOn: true, stayAwake: true, contentType: 1, usageType: 2, audioFocus: 1 },
+    ]);
+    expect(fake.connectivity.subscriberCount).toBe(1);
+    expect(fake.wakeLock.enableCount).toBe(1);
+    expect(fake.orientation.preferred).toEqual(["portraitUp", "portraitDown"]);
+    expect(fake.systemBars.style).toEqual({
+      navigationBarColor: 0xffffffff,
+      navigationBarDividerColor: 0xff9e9e9e,
+      navigationBarIconBrightness: "dark",
+      statusBarColor: 0x00000000,
+      statusBarIconBrightness: "dark",
+    });
+    const { openTaskBox } = await import("../res/taskBox");
+    await openTaskBox();
+    expect(await files.exists("/documents/qustions.box")).toBe(true);
+  });
+
+  it.each<[string, () => void, string[], new (...args: never[]) => Error]>([
+    [
+      "the settings cannot be loaded",
+      () => (fake.preferences.unavailable = true),
+      ["settings"],
+      PreferencesUnavailableError,
+    ],
+    [
+      "the platform gives no documents directory",
+      () => (documentsPath = () => Promise.reject(new TypeError("no directory"))),
+      ["settings", "documents directory"],
+      TypeError,
+    ],
+  ])("ends where %s, with the failure screen in place of home", async (_, fail, ran, error) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    start.container.innerHTML = "<main>the home screen as the build rendered it</main>";
+    fail();
+    await expect(startApp(start)).rejects.toBeInstanceOf(error);
+    await vi.waitFor(() =>
+      expect(shown()).toContain("This browser does not let the app keep its settings."),
+    );
+    expect(shown()).not.toContain("as the build rendered it");
+    expect(document.getElementById(firstScreenShieldId)).toBeNull();
+    expect(steps).toEqual(ran);
+    expect(routeNames()).toEqual([]);
+    expect(document.title).toBe("");
+  });
+});
+
+describe("the offline dialog", () => {
+  it.each<[string, ConnectivityResult, [ConnectivityResult | "back", string[]][]]>([
+    [
+      "an offline start",
+      "none",
+      [
+        ["none", ["home", "offline"]],
+        ["mobile", ["home"]],
+        ["none", ["home", "offline"]],
+      ],
+    ],
+    [
+      "a lost connection",
+      "wifi",
+      [
+        ["none", ["home", "offline"]],
+        ["none", ["home", "offline"]],
+        ["ethernet", ["home"]],
+        ["other", ["home"]],
+      ],
+    ],
+    [
+      "a dialog closed by the back action",
+      "none",
+      [
+        ["back", ["home"]],
+        ["none", ["home"]],
+        ["wifi", ["home"]],
+        ["none", ["home", "offline"]],
+      ],
+    ],
+  ])("covers the app at most once while offline: %s", async (_, first, changes) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    fake.connectivity.current = first;
+    await startApp(start);
+    await vi.waitFor(() => expect(steps).toContain("connectivity changes"));
+    await vi.waitFor(() =>
+      expect(routeNames()).toEqual(first === "none" ? ["home", "offline"] : ["home"]),
+    );
+    for (const [change, routes] of changes) {
+      if (change === "back") start.navigator.back();
+      else fake.connectivity.change(change);
+      await vi.waitFor(() => expect(routeNames()).toEqual(routes));
+    }
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * Start-up, strictly in this order; each awaited step finishes before the next begins. It works
+ * on the ports alone: the entry point chooses the adapters and hands them in.
+ */
+import { StrictMode, startTransition } from "react";
+import { createRoot, hydrateRoot } from "react-dom/client";
+import { UserManager } from "../core/mangers/UserManager";
+import type { DocumentsDirectory } from "../platform/documentsDirectory";
+import type { FileBackend } from "../platform/fileBackend";
+import type { PageChannel } from "../platform/pageChannel";
+import { bindPlatform, type PlatformServices } from "../platform/platform";
+import { removeFirstScreenShield } from "../toolkit/firstScreen";
+import type { Navigator } from "../toolkit/Navigator";
+import { appTitle, homeRoute } from "./MyApp";
+import { Shell } from "./Shell";
+
+/** What the entry point hands to start-up. */
+export interface AppStart {
+  /** The page's root element; it may hold the home screen as the build rendered it. */
+  container: HTMLElement;
+  /** The app's page stack, which the services may already use (the consent form). */
+  navigator: Navigator;
+  /** Every device service, bound before any of them is used. */
+  services: Promise<PlatformServices>;
+  documentsDirectory: DocumentsDirectory;
+  /** The task box's files, asked for once the documents directory is known. */
+  fileBackend: () => FileBackend;
+  /** The channel to the app's other pages, opened once the documents directory is known. */
+  pageChannel: () => PageChannel;
+}
+
+/** Starts the app; resolves once the shell is handed to React, rejects when start-up fails. */
+export async function startApp(start: AppStart): Promise<void> {
+  const { container, navigator } = start;
+  // The task box's code (the record store, the file backends) runs in a task of its own, not in
+  // the first script's long one: it loads while the settings and the documents directory are read.
+  const taskBoxCode = import("../res/taskBox");
+  bindPlatform(await start.services);
+  try {
+    await UserManager.instance.initState();
+    const documents = await start.documentsDirectory.path();
+    const { prepareTaskBoxStore } = await taskBoxCode;
+    prepareTaskBoxStore(documents, start.fileBackend(), start.pageChannel());
+  } catch (error) {
+    // Without settings the app cannot run; say so instead of the home screen.
+    container.replaceChildren();
+    const { StartupFailure } = await import("../ui/StartupFailure");
+    createRoot(container).render(<StartupFailure />);
+    removeFirstScreenShield();
+    throw error;
+  }
+  document.title = appTitle;
+  void navigator.push(homeRoute());
+  // In development only, StrictMode renders and mounts twice to show work done in the wrong place.
+  const shell = import.meta.env.DEV ? (
+    <StrictMode>
+      <Shell navigator={navigator} />
+    </StrictMode>
+  ) : (
+    <Shell navigator={navigator} />
+  );
+  // The built page holds the home screen as the build rendered it; the dev server's is empty.
+  // Hydrating in a transition lets React yield between pieces of it, so no task grows long.
+  if (container.firstElementChild) startTransition(() => void hydrateRoot(container, shell));
+  else createRoot(container).render(shell);
+}
