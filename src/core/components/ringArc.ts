@@ -11,13 +11,14 @@ export const ringStrokeWidth = 20;
 export const ringReach = ringStrokeWidth / 2 + 1;
 
 /**
- * How many positions the arc's end takes over a whole turn: a quarter of a device pixel apart at
- * the stroke's outer edge, where it moves fastest. Antialiased, such steps read as smooth motion;
- * finer ones look the same and cost the browser more frames.
+ * How many positions the arc's end takes over a whole turn: half a device pixel apart at the
+ * stroke's outer edge, where it moves fastest. Antialiased, such steps read as smooth motion;
+ * finer ones look the same and cost frames for nothing, and each frame the compositor draws
+ * costs the page's thread a task as well (its presentation feedback).
  */
 export function arcSteps(radius: number, devicePixelRatio: number): number {
   const outerRadius = radius + ringStrokeWidth / 2;
-  return Math.ceil(2 * Math.PI * outerRadius * Math.max(devicePixelRatio, 1) * 4);
+  return Math.ceil(2 * Math.PI * outerRadius * Math.max(devicePixelRatio, 1) * 2);
 }
 
 const turned = (offset: number, degrees: number): Keyframe => ({
