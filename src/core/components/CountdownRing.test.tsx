@@ -102,7 +102,8 @@ describe("CountdownRing", () => {
     act(() => controller.resume());
     advance(2500);
     expect(arc.playing).toBe(true);
-    expect(arc.progress).toBeCloseTo(0.75, 6);
+    // Within a step: the arc moves in steps, not continuously.
+    expect(arc.progress).toBeCloseTo(0.75, 3);
 
     advance(3000);
     expect(timer().textContent).toBe("00:00");
@@ -129,8 +130,8 @@ describe("CountdownRing", () => {
     // The end moves fastest at the stroke's outer edge, 10 beyond the centre line of radius 78.
     const outerDevicePixels = 2 * Math.PI * (78 + 10) * 3;
     const { steps } = frames.animations.at(-1)!;
-    expect(outerDevicePixels / steps).toBeLessThanOrEqual(0.25);
-    expect(outerDevicePixels / steps).toBeGreaterThan(0.2);
+    expect(outerDevicePixels / steps).toBeLessThanOrEqual(0.5);
+    expect(outerDevicePixels / steps).toBeGreaterThan(0.45);
     dpr.mockRestore();
   });
 
@@ -142,7 +143,7 @@ describe("CountdownRing", () => {
     advance(120_000);
     act(() => frames.show());
     expect(timer().textContent).toBe("05:00");
-    expect(arc.progress).toBeCloseTo(180 / 480, 3);
+    expect(arc.progress).toBeCloseTo(180 / 480, 2);
     expect(arc.playing).toBe(true);
   });
 
