@@ -116,3 +116,39 @@ test("what assistive technology is told: the ring, Pause/Resume's state, the lan
   await pauseResume.click();
   await expect(pauseResume).toHaveAttribute("aria-pressed", "false");
 });
+
+test("the pages below the top one are not seen, not reached by keys and not read out", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openSettings(page);
+  await field(page).fill("Chest pain");
+  await page.getByRole("button", { name: "Start", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeHidden();
+  await expect(field(page)).toBeHidden();
+
+  // The browser's own accessibility tree, which is what a screen reader reads.
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  const read = nodes.filter((node) => !node.ignored);
+  expect(read.filter((node) => node.role?.value === "main")).toHaveLength(1);
+  expect(read.map((node) => node.name?.value)).not.toContain("Timer Settings");
+  expect(read.map((node) => node.name?.value)).not.toContain("Question text");
+
+  const reached = new Set<string | null>();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press("Tab");
+    reached.add(
+      await page.evaluate(
+        () => document.activeElement?.closest("[data-route]")?.getAttribute("data-route") ?? null,
+      ),
+    );
+  }
+  expect(reached).toContain("reading");
+  expect([...reached].filter((route) => route !== "reading" && route !== null)).toEqual([]);
+
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
+  await expect(field(page)).toHaveValue("Chest pain");
+});

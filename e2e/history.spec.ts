@@ -160,6 +160,6 @@ for (const viewport of [
     await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
     const taskBox = page.getByRole("region", { name: "Question" }).filter({ visible: true });
     expect((await taskBox.boundingBox())!.height).toBe(200);
-    expect(await overflows(page, ".route-page:not([hidden]) h2 + div")).toBe(false);
+    expect(await overflows(page, ".route-page:not([inert]) h2 + div")).toBe(false);
   });
 }
