@@ -12,7 +12,6 @@ import {
   memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -98,13 +97,6 @@ const RouteView = memo(function RouteView({
     (element: HTMLElement | null) => focus.attach(route, element),
     [focus, route],
   );
-  // A selection left in a covered page (a text field's caret) still has its bounds worked out on
-  // every frame, which lays a long text out again each time though the page is not shown. What
-  // is selected when a page gets covered is on that page, and a text field's caret is not in the
-  // selection's nodes, so the whole selection goes.
-  useLayoutEffect(() => {
-    if (covered) document.getSelection()?.removeAllRanges();
-  }, [covered]);
   const context: ScreenContext = useMemo(
     () => ({ navigator, route, overlay, screenWidth, unfocus }),
     [navigator, route, overlay, screenWidth, unfocus],
@@ -126,16 +118,14 @@ const RouteView = memo(function RouteView({
       ref={attach}
       className="route-page"
       data-route={route.name}
+      hidden={covered}
       inert={covered}
       style={{
         position: "absolute",
         inset: 0,
-        display: "flex",
+        display: covered ? "none" : "flex",
         flexDirection: "column",
         background: "#fff",
-        // Not `display: none`, which throws the page's layout away: a long task text would be
-        // laid out all over again on the way back. Skipped content keeps its layout.
-        ...(covered && { contentVisibility: "hidden", visibility: "hidden" }),
       }}
     >
       {content}
