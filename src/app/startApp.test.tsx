@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { act } from "react";
+import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConnectivityResult } from "../platform/connectivity";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform";
@@ -9,12 +11,13 @@ import { firstScreenShieldId } from "../toolkit/firstScreen";
 import { Navigator } from "../toolkit/Navigator";
 import type { AppStart } from "./startApp";
 
-let startApp: (start: AppStart) => Promise<void>;
+let startApp: (start: AppStart) => Promise<Root>;
 let fake: FakePlatform;
 let steps: string[];
 let start: AppStart;
 let documentsPath: () => Promise<string>;
 let files: MemoryFileBackend;
+let root: Root | undefined;
 
 /** Notes the step the first time `method` runs, then does what it did. */
 function noting<T extends object, K extends keyof T>(target: T, method: K, step: string): void {
@@ -55,7 +58,10 @@ beforeEach(async () => {
   };
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A dialog's transition left running would fire its timers after the test's document is gone.
+  if (root) await act(async () => root!.unmount());
+  root = undefined;
   vi.restoreAllMocks();
 });
 
@@ -65,7 +71,7 @@ const routeNames = () => start.navigator.routes.map((route) => route.name);
 describe("start-up", () => {
   it("brings the services up in order and shows home before the task box is open", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    await startApp(start);
+    root = await startApp(start);
     steps.push("started");
     await vi.waitFor(() => expect(steps).toContain("task box open"));
     expect(steps).toEqual([
@@ -166,7 +172,7 @@ describe("the offline dialog", () => {
   ])("covers the app at most once while offline: %s", async (_, first, changes) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     fake.connectivity.current = first;
-    await startApp(start);
+    root = await startApp(start);
     await vi.waitFor(() => expect(steps).toContain("connectivity changes"));
     await vi.waitFor(() =>
       expect(routeNames()).toEqual(first === "none" ? ["home", "offline"] : ["home"]),

@@ -3,7 +3,7 @@
  * on the ports alone: the entry point chooses the adapters and hands them in.
  */
 import { StrictMode, startTransition } from "react";
-import { createRoot, hydrateRoot } from "react-dom/client";
+import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import { UserManager } from "../core/mangers/UserManager";
 import type { DocumentsDirectory } from "../platform/documentsDirectory";
 import type { FileBackend } from "../platform/fileBackend";
@@ -29,8 +29,11 @@ export interface AppStart {
   pageChannel: () => PageChannel;
 }
 
-/** Starts the app; resolves once the shell is handed to React, rejects when start-up fails. */
-export async function startApp(start: AppStart): Promise<void> {
+/**
+ * Starts the app; resolves with the React root once the shell is handed to it, rejects when
+ * start-up fails.
+ */
+export async function startApp(start: AppStart): Promise<Root> {
   const { container, navigator } = start;
   // The task box's code (the record store, the file backends) runs in a task of its own, not in
   // the first script's long one: it loads while the settings and the documents directory are read.
@@ -61,6 +64,12 @@ export async function startApp(start: AppStart): Promise<void> {
   );
   // The built page holds the home screen as the build rendered it; the dev server's is empty.
   // Hydrating in a transition lets React yield between pieces of it, so no task grows long.
-  if (container.firstElementChild) startTransition(() => void hydrateRoot(container, shell));
-  else createRoot(container).render(shell);
+  if (container.firstElementChild) {
+    let root: Root | undefined;
+    startTransition(() => void (root = hydrateRoot(container, shell)));
+    return root!;
+  }
+  const root = createRoot(container);
+  root.render(shell);
+  return root;
 }
