@@ -45,13 +45,27 @@ async function longestDuring(page: Page, step: () => Promise<void>): Promise<num
 
 const field = (page: Page) => page.getByRole("textbox", { name: "Question text" });
 
-/** Pastes the clipboard into the focused task field, as the user's keys do. */
-async function paste(page: Page, length: number) {
+/** Pastes the clipboard into the focused field, as the user's keys do, and waits for `text`. */
+async function paste(page: Page, text: string) {
   await page.keyboard.press("ControlOrMeta+V");
-  await page.waitForFunction((n) => {
-    const element = document.querySelector<HTMLTextAreaElement>('[aria-label="Question text"]');
-    return element?.value.length === n;
-  }, length);
+  await page.waitForFunction(
+    // The editor holds only the lines in view: its first line tells the paste came in.
+    (start) => {
+      const element = document.querySelector('[aria-label="Question text"]');
+      const shown = element instanceof HTMLTextAreaElement ? element.value : element?.textContent;
+      return shown?.startsWith(start) === true;
+    },
+    text.slice(0, 100),
+  );
+}
+
+/** The task field's whole text, as the user's keys copy it. */
+async function copiedText(page: Page) {
+  await page.evaluate(() => navigator.clipboard.writeText(""));
+  await field(page).focus();
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.press("ControlOrMeta+C");
+  return page.evaluate(() => navigator.clipboard.readText());
 }
 
 /** The app's steps with `text` on the clipboard. */
@@ -59,7 +73,7 @@ async function appRound(page: Page, baseUrl: string, text: string) {
   await page.goto(baseUrl);
   await page.getByRole("button", { name: "ZEMA2 Timer" }).tap();
   await field(page).focus();
-  const pasted = await longestDuring(page, () => paste(page, text.length));
+  const pasted = await longestDuring(page, () => paste(page, text));
   const shown = await longestDuring(page, async () => {
     await page.getByRole("button", { name: "Start", exact: true }).tap();
     await page.getByRole("region", { name: "Question" }).waitFor();
@@ -76,7 +90,7 @@ async function appRound(page: Page, baseUrl: string, text: string) {
     await pick.tap();
     await page.getByRole("dialog").waitFor({ state: "detached" });
   });
-  const kept = await field(page).inputValue();
+  const kept = await copiedText(page);
   if (kept !== text) throw new Error(`The field holds ${kept.length} of ${text.length} characters`);
   return { pasted, shown, back, restored };
 }
@@ -85,8 +99,9 @@ async function appRound(page: Page, baseUrl: string, text: string) {
 async function bareRound(page: Page, baseUrl: string, text: string) {
   await page.goto(baseUrl);
   await page.setContent(bareTextArea);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
   await field(page).focus();
-  return longestDuring(page, () => paste(page, text.length));
+  return longestDuring(page, () => paste(page, text));
 }
 
 async function phone(context: BrowserContext, baseUrl: string, text: string) {

@@ -150,5 +150,5 @@ test("the pages below the top one are not seen, not reached by keys and not read
 
   await page.keyboard.press("Escape");
   await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
-  await expect(field(page)).toHaveValue("Chest pain");
+  await expect(field(page)).toHaveText("Chest pain");
 });

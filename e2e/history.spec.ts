@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cards, question, startWith } from "./tasks";
+import { cards, question, questionText, startWith } from "./tasks";
 import { addImage, drawnJpeg, shownPictureSize } from "./pictures";
 
 async function openSettings(page: Page) {
@@ -30,13 +30,13 @@ test("earlier tasks come back after a reload: pick, delete, empty, outside tap",
   ]);
   await page.getByText("Qustion : Chest pain").click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(question(page)).toHaveValue("Chest pain");
+  await expect(question(page)).toHaveText("Chest pain");
   expect(await shownPictureSize(page)).toEqual({ w: 600, h: 900 });
 
   // An entry without a picture keeps the one attached.
   await page.getByRole("button", { name: "From History" }).click();
   await page.getByText("Qustion : Knee exam").click();
-  await expect(question(page)).toHaveValue("Knee exam");
+  await expect(question(page)).toHaveText("Knee exam");
   expect(await shownPictureSize(page)).toEqual({ w: 600, h: 900 });
 
   await page.getByRole("button", { name: "From History" }).click();
@@ -49,7 +49,7 @@ test("earlier tasks come back after a reload: pick, delete, empty, outside tap",
   // Below the dialog, outside it: closes it and changes nothing on the screen.
   await page.mouse.click(195, 830);
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(question(page)).toHaveValue("Knee exam");
+  await expect(question(page)).toHaveText("Knee exam");
   await expect(page.getByRole("img", { name: "Task picture" })).toBeVisible();
   expect(
     await page.evaluate(() =>
@@ -92,7 +92,7 @@ test("kept picture paths that are outside the folder or unreadable show the plac
   for (const path of paths) {
     await page.getByRole("button", { name: "From History" }).click();
     await page.getByText(`Qustion : Task with ${path}`).click();
-    await expect(question(page)).toHaveValue(`Task with ${path}`);
+    await expect(question(page)).toHaveText(`Task with ${path}`);
     await expect(page.getByText("The picture cannot be shown")).toBeVisible();
   }
   await page.getByRole("button", { name: "Start" }).click();
@@ -153,9 +153,10 @@ for (const viewport of [
     }
 
     await page.getByText("Qustion : Palpate").click();
-    await expect(question(page)).toHaveValue(longTask);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(await questionText(page)).toBe(longTask);
     expect(await fieldWidth()).toBe(emptyWidth);
-    expect(await overflows(page, ".MuiTextField-root")).toBe(false);
+    expect(await overflows(page, ".cm-editor")).toBe(false);
     await page.getByRole("button", { name: "Start" }).click();
     await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
     const taskBox = page.getByRole("region", { name: "Question" }).filter({ visible: true });

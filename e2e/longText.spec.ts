@@ -1,6 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-
-const question = (page: Page) => page.getByRole("textbox", { name: "Question text" });
+import { question, questionText } from "./tasks";
 
 /** A task of many paragraphs, some apart by empty lines, with a last line to look for. */
 const longTask =
@@ -10,10 +9,11 @@ const longTask =
       `Paragraph ${i + 1}: take a focused history, examine the patient and explain the plan.${i % 7 === 0 ? "\n" : ""}`,
   ).join("\n") + "\nThe last line of the task.";
 
+/** The lines the field shows: the height of the editor's scrolling box, in lines. */
 const rows = (page: Page) =>
   question(page).evaluate((field) => {
-    const { height, lineHeight } = getComputedStyle(field);
-    return Math.round(Number.parseFloat(height) / Number.parseFloat(lineHeight));
+    const shown = field.closest(".cm-scroller")!.clientHeight;
+    return Math.round(shown / Number.parseFloat(getComputedStyle(field).lineHeight));
   });
 
 test("a long task text is kept, shown and taken back whole; the field grows to ten lines", async ({
@@ -46,11 +46,12 @@ test("a long task text is kept, shown and taken back whole; the field grows to t
   expect(endShown).toBe(true);
 
   await page.keyboard.press("Escape");
-  await expect(question(page)).toHaveValue(longTask);
+  expect(await questionText(page)).toBe(longTask);
   await question(page).fill("");
   expect(await rows(page)).toBe(1);
   await page.getByRole("button", { name: "From History" }).click();
   await page.getByRole("button", { name: /^Qustion : Paragraph 1:/ }).click();
-  await expect(question(page)).toHaveValue(longTask);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(await questionText(page)).toBe(longTask);
   expect(await rows(page)).toBe(10);
 });

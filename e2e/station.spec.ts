@@ -9,6 +9,7 @@ import {
   storedSeconds,
   turnWheel,
 } from "./station";
+import { questionText } from "./tasks";
 
 test("a whole station: wheels, task, reading, encounter with its bells, home", async ({ page }) => {
   await openApp(page);
@@ -39,7 +40,9 @@ test("a whole station: wheels, task, reading, encounter with its bells, home", a
   await page.getByRole("button", { name: "Start" }).click();
   await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
   await expect(ring(page)).toHaveText("00:05");
-  await expect(page.getByText("History of chest pain")).toBeVisible();
+  await expect(
+    page.getByRole("region", { name: "Question" }).getByText("History of chest pain"),
+  ).toBeVisible();
   expect(await cuePaths(page)).toEqual(["begin"]);
 
   await page.clock.runFor(2_500);
@@ -79,7 +82,7 @@ test("a whole station: wheels, task, reading, encounter with its bells, home", a
   await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
   await expect(page.getByTestId("reading-time")).toHaveText("00:05");
   await expect(page.getByTestId("encounter-time")).toHaveText("02:10");
-  await expect(page.getByRole("textbox", { name: "Question text" })).toHaveValue("");
+  expect(await questionText(page)).toBe("");
   await expect(page.getByRole("checkbox", { name: "Hide the timer" })).not.toBeChecked();
   expect(
     await page.evaluate(() =>

@@ -59,7 +59,10 @@ export async function launchFirefox(prefs: Record<string, unknown> = {}): Promis
     async type(label, text) {
       await waitFor(session, shownField(label));
       const field = (await page.evaluateHandle(shownField(label))) as ElementHandle<Element>;
-      await field.type(text);
+      // Tapped, as a user does: focus alone puts no caret in the text of a window without the
+      // system's focus, and keys then go nowhere.
+      await field.click();
+      await page.keyboard.type(text);
     },
     async close() {
       await browser.close().catch(() => undefined);

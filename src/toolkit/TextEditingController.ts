@@ -1,24 +1,31 @@
 /**
  * Holds the text of one text field, so a screen can read and replace it without rebuilding; the
- * field's element is attached while it is shown.
+ * field is attached while it is shown.
  */
 export class TextEditingController {
   private value = "";
-  private element: HTMLInputElement | HTMLTextAreaElement | null = null;
+  private field: EditableText | null = null;
 
   get text(): string {
-    return this.element?.value ?? this.value;
+    return this.field?.read() ?? this.value;
   }
 
   set text(text: string) {
     this.value = text;
-    if (this.element) this.element.value = text;
+    this.field?.replace(text);
   }
 
-  /** Ref callback for the field's element. */
-  readonly attach = (element: HTMLInputElement | HTMLTextAreaElement | null): void => {
-    if (this.element && !element) this.value = this.element.value;
-    this.element = element;
-    if (element) element.value = this.value;
-  };
+  /**
+   * Attaches the shown field, made with `text`, or detaches it (null), keeping what it held.
+   */
+  attach(field: EditableText | null): void {
+    if (this.field && !field) this.value = this.field.read();
+    this.field = field;
+  }
+}
+
+/** A shown field's text, as its controller reads and replaces it. */
+export interface EditableText {
+  read(): string;
+  replace(text: string): void;
 }

@@ -1,5 +1,8 @@
 /** What counts as a control when the app decides where a tap leaves the focus. */
 
+/** The class of a text field's box around its text: a tap there puts the focus in the text. */
+export const textFieldBox = "text-field-box";
+
 const CONTROLS = [
   "button",
   "input",
@@ -13,8 +16,7 @@ const CONTROLS = [
   '[role="slider"]',
   '[role="spinbutton"]',
   '[contenteditable="true"]',
-  // A text field's box around its input: a tap there focuses the input.
-  ".MuiInputBase-root",
+  `.${textFieldBox}`,
 ].join(", ");
 
 const TEXT_ENTRY =

@@ -2,7 +2,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import AddAPhotoIcon from "@mui/icons-material/AddAPhoto";
 import ClearIcon from "@mui/icons-material/Clear";
@@ -20,7 +19,7 @@ import { taskNotKeptMessage } from "../res/storageMessages";
 import { keepTask } from "../res/taskBox";
 import { ScreenState, StatefulScreen, screenPage } from "../toolkit/StatefulScreen";
 import { TextEditingController } from "../toolkit/TextEditingController";
-import { fitTextareaHeight } from "../toolkit/fitTextareaHeight";
+import { TextEditor } from "../toolkit/TextEditor";
 import { Duration } from "../utils/Duration";
 import { Utils } from "../utils/Utils";
 import { ThirdScreen } from "./ThirdScreen";
@@ -56,7 +55,6 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
   readDuration = UserManager.readTimer ?? defaultReadDuration;
   caseDuration = UserManager.caseTimer ?? defaultCaseDuration;
   questionText = "";
-  private questionField: HTMLTextAreaElement | null = null;
 
   override initState(): void {
     // Here, where tasks are made, rather than at start, where the sentence would go unread.
@@ -81,39 +79,14 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
             () => this.applyRead(undefined),
             readLabel,
           )}
-          <TextField
-            fullWidth
-            multiline
-            placeholder="Add Question text"
-            inputRef={this.attachQuestionField}
-            slotProps={{
-              // A plain text area that this screen fits to its text: the stock one measures a
-              // hidden copy of the text on every build, show and resize, which a long text makes slow.
-              input: { inputComponent: "textarea" },
-              htmlInput: {
-                rows: 1,
-                "aria-label": "Question text",
-                dir: "auto",
-                autoCorrect: "on",
-                spellCheck: true,
-                autoCapitalize: "sentences",
-              },
-            }}
-            onChange={(event) => {
-              this.questionText = event.target.value;
-              this.fitQuestionField();
-            }}
-            sx={{
-              my: 2,
-              background: "#fff",
-              "& .MuiOutlinedInput-notchedOutline": { borderColor: secondaryColor },
-              "& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline": {
-                borderColor: secondaryColor,
-              },
-              "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": {
-                borderColor: secondaryColor,
-              },
-            }}
+          <TextEditor
+            controller={this.questionController}
+            label="Question text"
+            hint="Add Question text"
+            maxLines={questionMaxRows}
+            outlineColor={secondaryColor}
+            onChange={(text) => (this.questionText = text)}
+            sx={{ my: 2, background: "#fff" }}
           />
           <Box sx={{ display: "flex", justifyContent: "space-evenly" }}>
             <Button startIcon={<AddAPhotoIcon />} sx={bigIcon} onClick={() => this.addImage()}>
@@ -215,17 +188,6 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
     }, this.context).selectImage();
   }
 
-  private readonly attachQuestionField = (element: HTMLTextAreaElement | null): void => {
-    this.questionController.attach(element);
-    this.questionField = element;
-    this.fitQuestionField();
-  };
-
-  /** The task field grows with its text from one line to ten, then scrolls. */
-  private fitQuestionField(): void {
-    if (this.questionField) fitTextareaHeight(this.questionField, questionMaxRows);
-  }
-
   /** A task taken back from the history: its text, and its picture when it has one. */
   private readonly applyRecord = (record: Qustions): void => {
     this.setState(() => {
@@ -233,7 +195,6 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
       this.questionText = record.text;
       if (record.imagePath !== null) this.attachImage({ path: record.imagePath });
     });
-    this.fitQuestionField();
   };
 
   override dispose(): void {

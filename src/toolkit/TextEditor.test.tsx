@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { EditorView } from "@codemirror/view";
+import { act } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { mountForTest } from "./testRoot";
+import { TextEditingController } from "./TextEditingController";
+import { TextEditor } from "./TextEditor";
+
+function editorWith(controller: TextEditingController, onChange = vi.fn()) {
+  const root = mountForTest();
+  root.render(
+    <TextEditor
+      controller={controller}
+      label="Question text"
+      hint="Add Question text"
+      maxLines={10}
+      outlineColor="#2e82b9"
+      onChange={onChange}
+    />,
+  );
+  const view = EditorView.findFromDOM(root.container)!;
+  return { root, view, onChange, content: view.contentDOM };
+}
+
+describe("TextEditor bound to its controller", () => {
+  it("shows the controller's text, and its replacements, without telling onChange", () => {
+    const controller = new TextEditingController();
+    controller.text = "Chest pain";
+    const { view, onChange } = editorWith(controller);
+    expect(view.state.doc.toString()).toBe("Chest pain");
+    act(() => (controller.text = "Knee exam\nboth sides"));
+    expect(view.state.doc.toString()).toBe("Knee exam\nboth sides");
+    expect(controller.text).toBe("Knee exam\nboth sides");
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it("tells onChange of the user's edits, which the controller then reads", () => {
+    const controller = new TextEditingController();
+    const { view, onChange } = editorWith(controller);
+    act(() => view.dispatch({ changes: { from: 0, insert: "Cough" }, userEvent: "input.type" }));
+    act(() =>
+      view.dispatch({ changes: { from: 5, insert: " at night" }, userEvent: "input.type" }),
+    );
+    expect(onChange.mock.calls).toEqual([["Cough"], ["Cough at night"]]);
+    expect(controller.text).toBe("Cough at night");
+  });
+
+  it("keeps the text when unmounted and shows it again when mounted anew", () => {
+    const controller = new TextEditingController();
+    const first = editorWith(controller);
+    act(() =>
+      first.view.dispatch({ changes: { from: 0, insert: "Typed" }, userEvent: "input.type" }),
+    );
+    first.root.unmount();
+    expect(controller.text).toBe("Typed");
+    controller.text = "Typed, then replaced";
+    expect(editorWith(controller).view.state.doc.toString()).toBe("Typed, then replaced");
+  });
+
+  it("inserts a typed text of several lines itself, in place of the browser", () => {
+    const controller = new TextEditingController();
+    controller.text = "Start. ";
+    const { view, content, onChange } = editorWith(controller);
+    act(() => view.dispatch({ selection: { anchor: 7 } }));
+    const typed = new InputEvent("beforeinput", {
+      inputType: "insertText",
+      data: "one\ntwo",
+      bubbles: true,
+      cancelable: true,
+    });
+    act(() => void content.dispatchEvent(typed));
+    expect(typed.defaultPrevented).toBe(true);
+    expect(view.state.doc.toString()).toBe("Start. one\ntwo");
+    expect(onChange).toHaveBeenLastCalledWith("Start. one\ntwo");
+  });
+
+  it("is a multi-line text box with its name, hint and a writer's aids on", () => {
+    const { content } = editorWith(new TextEditingController());
+    const attributes = Object.fromEntries(
+      [
+        "role",
+        "aria-multiline",
+        "aria-label",
+        "aria-placeholder",
+        "spellcheck",
+        "autocorrect",
+        "autocapitalize",
+      ].map((name) => [name, content.getAttribute(name)]),
+    );
+    expect(attributes).toEqual({
+      role: "textbox",
+      "aria-multiline": "true",
+      "aria-label": "Question text",
+      "aria-placeholder": "Add Question text",
+      spellcheck: "true",
+      autocorrect: "on",
+      autocapitalize: "sentences",
+    });
+  });
+});
