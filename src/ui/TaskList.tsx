@@ -15,6 +15,9 @@ import type { Qustions } from "../res/Qustions";
 
 // A task of many pages would push every later card out of reach; the whole text comes back on a pick.
 const titleLines = 6;
+// More than six lines of the narrowest letters fill at any width a dialog has: the card lays out
+// and hit-tests only this much of a long task, which it would otherwise lay out whole.
+const titleLength = titleLines * 200;
 // A card of two title lines, with the gap below it; the real heights are measured as cards show.
 const estimatedCardHeight = 88;
 const cardsAround = 4;
@@ -61,7 +64,7 @@ export const TaskCard = memo(function TaskCard({
             overflow: "hidden",
           }}
         >
-          {`Qustion : ${record.text}`}
+          {`Qustion : ${record.text.slice(0, titleLength)}`}
         </Typography>
       </ButtonBase>
       <IconButton

@@ -138,6 +138,18 @@ describe("task history", () => {
     expect(box.length).toBe(2);
   });
 
+  it("a long task's card holds only its start, and a pick gives the whole task back", async () => {
+    const long = "Palpate the abdomen. ".repeat(10_000);
+    vi.mocked(openTaskBox).mockResolvedValue(await boxWith(long));
+    open();
+    await settle();
+    const shown = titles()[0]!.replace("Qustion : ", "");
+    expect(long.startsWith(shown)).toBe(true);
+    expect(shown.length).toBeLessThan(2_000);
+    await act(async () => cards()[0]!.querySelector("button")!.click());
+    expect(picked.map((r) => r.text)).toEqual([long]);
+  });
+
   it("builds only the cards in view; a card scrolled to acts on its own task, then the pictures are swept", async () => {
     const box = await boxWith(...Array.from({ length: 1_000 }, (_, i) => `task ${i}`));
     vi.mocked(openTaskBox).mockResolvedValue(box);
