@@ -7,6 +7,7 @@
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium.ts";
 import { consentAnswered } from "../e2e/release/releaseApp.ts";
+import { questionText } from "../e2e/tasks.ts";
 
 const runs = 3;
 const sizes = [256 * 1024, 1024 * 1024];
@@ -59,15 +60,6 @@ async function paste(page: Page, text: string) {
   );
 }
 
-/** The task field's whole text, as the user's keys copy it. */
-async function copiedText(page: Page) {
-  await page.evaluate(() => navigator.clipboard.writeText(""));
-  await field(page).focus();
-  await page.keyboard.press("ControlOrMeta+A");
-  await page.keyboard.press("ControlOrMeta+C");
-  return page.evaluate(() => navigator.clipboard.readText());
-}
-
 /** The app's steps with `text` on the clipboard. */
 async function appRound(page: Page, baseUrl: string, text: string) {
   await page.goto(baseUrl);
@@ -90,7 +82,7 @@ async function appRound(page: Page, baseUrl: string, text: string) {
     await pick.tap();
     await page.getByRole("dialog").waitFor({ state: "detached" });
   });
-  const kept = await copiedText(page);
+  const kept = await questionText(page);
   if (kept !== text) throw new Error(`The field holds ${kept.length} of ${text.length} characters`);
   return { pasted, shown, back, restored };
 }

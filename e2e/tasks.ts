@@ -7,6 +7,7 @@ export const cards = (page: Page) => page.getByRole("dialog").getByRole("listite
 /** The task field's whole text, copied as a user copies it: the field holds only the lines in view. */
 export async function questionText(page: Page): Promise<string> {
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  // Not empty, so a copy that writes nothing does not read as an empty field.
   await page.evaluate(() => navigator.clipboard.writeText("-"));
   await question(page).focus();
   await page.keyboard.press("ControlOrMeta+A");
