@@ -121,6 +121,7 @@ export function TextEditor({
     });
     editor.current = view;
     return () => {
+      editor.current = null;
       controller.attach(null);
       view.destroy();
     };
