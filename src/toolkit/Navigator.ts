@@ -16,7 +16,7 @@ export type RouteKind = "page" | "dialog" | "sheet";
 /** What a caller hands to `push`. */
 export interface RouteSpec {
   kind: RouteKind;
-  /** Builds the route's content; called on every render of the route. */
+  /** Builds the route's content; called again whenever the route's screen context changes. */
   build: (context: ScreenContext) => ReactNode;
   /** Whether a tap on the dimmed area outside a dialog or sheet closes it. */
   barrierDismissible?: boolean;
@@ -36,6 +36,12 @@ export interface RouteSpec {
   notice?: boolean;
   /** Whether a dialog takes the whole screen. */
   fullScreen?: boolean;
+  /**
+   * Whether a page's screen first builds in the background: the page shows once it has built,
+   * and until then the page below stays in view but takes no input. A page that costs much to
+   * build then opens without one long task in the tap that opened it.
+   */
+  buildsInBackground?: boolean;
 }
 
 /** A route on the stack. */
@@ -51,6 +57,7 @@ export class Route {
   readonly label: string | undefined;
   readonly notice: boolean;
   readonly fullScreen: boolean;
+  readonly buildsInBackground: boolean;
   /** Settled once, when the route is popped or removed on its own; never when swept away. */
   readonly result: Promise<unknown>;
   private settle!: (value: unknown) => void;
@@ -65,6 +72,7 @@ export class Route {
     this.label = spec.label;
     this.notice = spec.notice ?? false;
     this.fullScreen = spec.fullScreen ?? false;
+    this.buildsInBackground = spec.buildsInBackground ?? false;
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
 

@@ -3,6 +3,9 @@
  * running rings, but hidden and inert; a page under a dialog or sheet stays visible behind it.
  * Each page is the `main` landmark while it is shown; the focus follows the routes (`RouteFocus`).
  *
+ * A page that builds in the background (`buildsInBackground`) stays out of view until its screen
+ * has built; meanwhile the page below stays shown, and a shield holds its taps.
+ *
  * The first route (the home page) renders with the first screen and needs nothing more. Every
  * route above it renders inside `routeFrame` (the app's theme) and, for a dialog or sheet, in
  * `modalView` (`ModalRouteView`, MUI's modal): the app loads both after the first screen, so
@@ -10,8 +13,10 @@
  */
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -23,6 +28,9 @@ import type { Overlay } from "./Overlay";
 import { RouteFocus } from "./RouteFocus";
 import type { ModalRouteProps } from "./ModalRouteView";
 import { ScreenBuilt, ScreenContextCarrier, type ScreenContext } from "./ScreenContext";
+
+/** A page that built in the background: in view over the page below, then covering it. */
+type BackgroundStage = "shown" | "covering";
 
 interface Props {
   navigator: Navigator;
@@ -51,11 +59,41 @@ export function NavigatorView({
   const [focus] = useState(() => new RouteFocus(navigator));
   useEffect(() => focus.install(), [focus]);
   useEffect(() => focus.rendered(routes), [focus, routes]);
-  const topPage = routes.findLast((r) => r.kind === "page");
+  // How far each page that builds in the background has come; none: still building.
+  const [stages, setStages] = useState<ReadonlyMap<Route, BackgroundStage>>(() => new Map());
+  const advance = useCallback(
+    (route: Route, stage: BackgroundStage) =>
+      // Each step by a render of its own: laying the page out, then hiding the page below, each
+      // comes in a task of its own.
+      startTransition(() =>
+        setStages((before) => {
+          const after = new Map([...before].filter(([page]) => navigator.contains(page)));
+          return after.set(route, stage);
+        }),
+      ),
+    [navigator],
+  );
+  const built = useCallback(
+    (route: Route) => (route.buildsInBackground ? advance(route, "shown") : focus.built(route)),
+    [advance, focus],
+  );
+  // A page that built in the background is in view now: it takes the focus, then the page below
+  // it is covered. Until then the page below stays, under it.
+  useLayoutEffect(() => {
+    for (const [page, stage] of stages) {
+      if (stage !== "shown") continue;
+      focus.built(page);
+      advance(page, "covering");
+    }
+  }, [focus, stages, advance]);
+  const building = (route: Route) => route.buildsInBackground && !stages.has(route);
+  const covering = (route: Route) =>
+    !route.buildsInBackground || stages.get(route) === "covering";
+  const topPage = routes.findLast((r) => r.kind === "page" && covering(r));
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
   const Frame = routeFrame;
   return (
-    <ScreenBuilt value={focus.built}>
+    <ScreenBuilt value={built}>
       {routes.map((route, index) => {
         const view = (
           <RouteView
@@ -65,7 +103,7 @@ export function NavigatorView({
             overlay={overlay}
             screenWidth={screenWidth}
             unfocus={unfocus}
-            covered={index < topPageIndex}
+            covered={index < topPageIndex || building(route)}
             focus={focus}
             modalView={modalView}
           />
@@ -73,6 +111,9 @@ export function NavigatorView({
         if (index === 0) return view;
         return <Frame key={route.id}>{view}</Frame>;
       })}
+      {/* While a page builds, taps on the page below wait; a shield costs less than making that
+          page inert, whose style the browser would work out again. */}
+      {routes.some(building) && <div style={{ position: "absolute", inset: 0 }} />}
     </ScreenBuilt>
   );
 }
@@ -101,10 +142,14 @@ const RouteView = memo(function RouteView({
     () => ({ navigator, route, overlay, screenWidth, unfocus }),
     [navigator, route, overlay, screenWidth, unfocus],
   );
-  const content = (
-    <ScreenContextCarrier.Provider value={context}>
-      {route.build(context)}
-    </ScreenContextCarrier.Provider>
+  // Covering or holding the route does not build it again.
+  const content = useMemo(
+    () => (
+      <ScreenContextCarrier.Provider value={context}>
+        {route.build(context)}
+      </ScreenContextCarrier.Provider>
+    ),
+    [route, context],
   );
   if (route.kind !== "page") {
     return (

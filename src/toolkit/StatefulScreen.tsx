@@ -6,11 +6,13 @@
  *
  * The host starts and ends a state in React's commit phase, never in a render: a render may run
  * twice (StrictMode) or be thrown away (an interrupted transition), a commit happens once. So a
- * new screen renders nothing until its state has started, then builds before the browser paints.
+ * new screen renders nothing until its state has started, then builds before the browser paints;
+ * the screen of a page that builds in the background builds later, in a transition.
  * A screen in the markup of a static render is built before it starts, as that render built it.
  */
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useInsertionEffect,
@@ -141,10 +143,13 @@ export function ScreenHost({ screen }: { screen: StatefulScreen }) {
   useInsertionEffect(() => () => void (leaving.current = true), []);
   useEffect(() => () => void (leaving.current && state.end()), [state]);
   useLayoutEffect(() => state.connect(context, rebuild), [state, context]);
-  useLayoutEffect(
-    () => (enclosing ? enclosing.whenStarted(() => state.start()) : (state.start(), undefined)),
-    [state, enclosing],
-  );
+  const inBackground = context.route.buildsInBackground;
+  useLayoutEffect(() => {
+    if (enclosing) return enclosing.whenStarted(() => state.start());
+    // As a transition, the first build renders in slices between the page's other tasks.
+    if (inBackground) startTransition(() => state.start());
+    else state.start();
+  }, [state, enclosing, inBackground]);
   const shown = state.started || builtInMarkup;
   const built = useContext(ScreenBuilt);
   useLayoutEffect(() => void (shown && built(context.route)), [shown, built, context.route]);

@@ -17,12 +17,12 @@ import { namePicture } from "../core/utils/picturesInUse";
 import { Qustions } from "../res/Qustions";
 import { taskNotKeptMessage } from "../res/storageMessages";
 import { keepTask } from "../res/taskBox";
-import { ScreenState, StatefulScreen, screenPage } from "../toolkit/StatefulScreen";
+import { ScreenState, StatefulScreen } from "../toolkit/StatefulScreen";
 import { TextEditingController } from "../toolkit/TextEditingController";
 import { TextEditor } from "../toolkit/TextEditor";
 import { Duration } from "../utils/Duration";
 import { Utils } from "../utils/Utils";
-import { ThirdScreen } from "./ThirdScreen";
+import { ThirdScreen, readingPage } from "./ThirdScreen";
 import { PicturePanel } from "./PicturePanel";
 import type { PictureReference } from "./pictureReference";
 import { FilledButton } from "./phaseLayout";
@@ -235,7 +235,7 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
       this.questionText,
       this.image,
     );
-    void this.context.navigator.push(screenPage(reading, "reading"));
+    void this.context.navigator.push(readingPage(reading));
   }
 
   private fileQuestion(): void {

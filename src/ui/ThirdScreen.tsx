@@ -6,6 +6,7 @@ import { CommonUi } from "../core/components/commonUi";
 import { CountdownRing } from "../core/components/CountdownRing";
 import { CountdownRingController } from "../core/components/CountdownRingController";
 import { platform } from "../platform/platform";
+import type { RouteSpec } from "../toolkit/Navigator";
 import { ScreenState, StatefulScreen, screenPage } from "../toolkit/StatefulScreen";
 import type { Duration } from "../utils/Duration";
 import { ForthScreen } from "./ForthScreen";
@@ -52,6 +53,10 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
   paused = false;
   readonly ringController = new CountdownRingController();
   readonly player = platform().audioPlayers.create();
+  /** When the page opened, on the frame source's clock: the reading count starts then. */
+  openedAtMs = 0;
+  /** Whether the count's first start is still to come; its bell rang as the page opened. */
+  private bellRangAtOpen = false;
 
   /** Names the picture while the page lives, so the clean-up leaves it. */
   private releaseImage = () => {};
@@ -64,6 +69,14 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
     this.caseDuration = this.screen.caseDuration;
     this.questionText = this.screen.questionText;
     this.seconds = this.readDuration.inSeconds;
+    this.openedAtMs = platform().frameSource.now();
+    // The page builds after the tap that opened it, and WebKit starts a sound only inside a tap
+    // or on an element a tap unlocked: the begin bell rings here, in the tap, not when the ring
+    // shows. A count of no time rings none.
+    if (this.seconds > 0) {
+      this.bellRangAtOpen = true;
+      void this.playLocal();
+    }
   }
 
   override dispose(): void {
@@ -98,7 +111,8 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
                 {...ringLook(screenWidth)}
                 fullSeconds={this.seconds}
                 controller={this.ringController}
-                onCountStart={() => void this.playLocal()}
+                startedAtMs={this.openedAtMs}
+                onCountStart={() => this.countStarted()}
                 onTwoMinutesLeft={() => {}}
                 onCountEnd={(end) =>
                   // Unseen, the reading time ran out in a hidden page: the encounter began then.
@@ -137,6 +151,11 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
     );
   }
 
+  private countStarted(): void {
+    if (this.bellRangAtOpen) this.bellRangAtOpen = false;
+    else void this.playLocal();
+  }
+
   private encounterPage(countStartedAtMs?: number) {
     return screenPage(
       new ForthScreen(this.caseDuration, this.questionText, this.screen.image, countStartedAtMs),
@@ -169,4 +188,9 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
     this.ringController.pause();
     void encounter.then(() => this.ringController.resume());
   }
+}
+
+/** The page of a reading phase: it builds after the tap that opens it, so that tap stays short. */
+export function readingPage(reading: ThirdScreen): RouteSpec {
+  return { ...screenPage(reading, "reading"), buildsInBackground: true };
 }
