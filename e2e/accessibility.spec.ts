@@ -22,7 +22,7 @@ async function startReading(page: Page, { hideTimer = false, picture = false } =
   await page.getByRole("textbox", { name: "Question text" }).fill(longTask);
   if (hideTimer) await page.getByRole("checkbox", { name: "Hide the timer" }).check();
   await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
 }
 
 const screens: [string, (page: Page, context: BrowserContext) => Promise<void>][] = [

@@ -64,7 +64,7 @@ test("the focus goes to a new page's title and back to the opener when it closes
   await expect(page.getByRole("button", { name: "Edit Read Question Time" })).toBeFocused();
 
   await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeFocused();
+  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeFocused();
   await page.goBack();
   await expect(page.getByRole("button", { name: "Start" })).toBeFocused();
   await page.goBack();
@@ -124,7 +124,7 @@ test("the pages below the top one are not seen, not reached by keys and not read
   await openSettings(page);
   await field(page).fill("Chest pain");
   await page.getByRole("button", { name: "Start", exact: true }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeHidden();
   await expect(field(page)).toBeHidden();
 

@@ -7,7 +7,7 @@ const toast = (page: Page) => page.getByRole("status");
 async function start(page: Page, text: string) {
   await question(page).fill(text);
   await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
 }
 
 async function backToSettings(page: Page) {

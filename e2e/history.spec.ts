@@ -158,7 +158,7 @@ for (const viewport of [
     expect(await fieldWidth()).toBe(emptyWidth);
     expect(await overflows(page, ".cm-editor")).toBe(false);
     await page.getByRole("button", { name: "Start" }).click();
-    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
     const taskBox = page.getByRole("region", { name: "Question" }).filter({ visible: true });
     expect((await taskBox.boundingBox())!.height).toBe(200);
     expect(await overflows(page, ".route-page:not([inert]) h2 + div")).toBe(false);

@@ -23,7 +23,7 @@ async function startReading(page: Page, { hideTimer }: { hideTimer: boolean }) {
   await page.getByRole("textbox", { name: "Question text" }).fill(longTask);
   if (hideTimer) await page.getByRole("checkbox", { name: "Hide the timer" }).check();
   await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
 }
 
 for (const viewport of [
@@ -83,7 +83,9 @@ for (const viewport of [
       await page.getByRole("button", { name: "No" }).click();
       await page.getByRole("textbox", { name: "Question text" }).fill(longTask);
       await page.getByRole("button", { name: "Start" }).click();
-      await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+      await expect(
+        page.getByRole("heading", { name: "Read Question Time", level: 1 }),
+      ).toBeVisible();
       expect(await smallTargets(page)).toEqual([]);
       await page.getByRole("button", { name: "Enter the Room" }).click();
       await page.getByRole("button", { name: "Show Question" }).click();

@@ -24,7 +24,7 @@ test("a large photo from the gallery shows on Timer Settings, the reading and th
 
   await page.getByRole("textbox", { name: "Question text" }).fill("Knee exam");
   await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
   expect(await shownPictureSize(page)).toEqual({ w: 1024, h: 768 });
 
   await page.getByRole("button", { name: "Enter the Room" }).click();

@@ -34,7 +34,7 @@ async function pick(page: Page): Promise<string> {
 async function startAndComeBack(page: Page, text: string) {
   await page.getByRole("textbox", { name: "Question text" }).fill(text);
   await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
 }

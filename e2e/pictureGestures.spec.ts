@@ -92,7 +92,7 @@ test("pinch and pan with one and two fingers on all three screens never break th
 
   await page.getByRole("textbox", { name: "Question text" }).fill("Knee exam");
   await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
   // Reading: from covering the box to twice the scale at which the picture fits it.
   const reading = coverAndFit(await placement(page));
   const readingScales = await gestures(page);
@@ -135,7 +135,9 @@ test.describe("the picture opens centred", () => {
       };
       await centred();
       await page.getByRole("button", { name: "Start" }).click();
-      await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+      await expect(
+        page.getByRole("heading", { name: "Read Question Time", level: 1 }),
+      ).toBeVisible();
       await centred();
       await page.getByRole("button", { name: "Enter the Room" }).click();
       await page.getByRole("button", { name: "Show Question" }).click();

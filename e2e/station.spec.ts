@@ -38,7 +38,7 @@ test("a whole station: wheels, task, reading, encounter with its bells, home", a
 
   await page.getByRole("textbox", { name: "Question text" }).fill("History of chest pain");
   await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
   await expect(ring(page)).toHaveText("00:05");
   await expect(
     page.getByRole("region", { name: "Question" }).getByText("History of chest pain"),
@@ -202,7 +202,7 @@ test.describe("reading", () => {
     await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
     await page.clock.runFor(5_000);
     await page.goBack();
-    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
     await expect(ring(page)).toHaveText("01:20");
     await page.clock.runFor(1_000);
     await expect(ring(page)).toHaveText("01:19");
@@ -274,12 +274,12 @@ test.describe("end of the station", () => {
     await page.getByRole("button", { name: "Enter the Room" }).click();
     await page.getByRole("button", { name: "Finish" }).click();
     await page.goBack();
-    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
     await expect
       .poll(async () => (await cues(page)).at(-1)?.endedAt, { timeout: 5_000 })
       .toBeDefined();
     await page.clock.runFor(95);
-    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
     await page.clock.runFor(10);
     await onHome(page);
     await expect(page.getByRole("heading", { name: "Timer Settings" })).toHaveCount(0);
@@ -294,13 +294,13 @@ test.describe("end of the station", () => {
     await page.goBack();
     await page.goBack();
     await page.getByRole("button", { name: "Start" }).click();
-    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
     await expect
       .poll(async () => (await cues(page)).find((c) => c.path.includes("next"))?.endedAt, {
         timeout: 5_000,
       })
       .toBeDefined();
     await page.clock.runFor(200);
-    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
   });
 });

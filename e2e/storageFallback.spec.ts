@@ -52,7 +52,7 @@ async function attachPicture(page: Page, width: number, height: number) {
 async function runStation(page: Page, text: string) {
   await question(page).fill(text);
   await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
   await expect(page.getByText("01:29")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
   await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();

@@ -19,7 +19,7 @@ export async function questionText(page: Page): Promise<string> {
 export async function startWith(page: Page, text: string) {
   await question(page).fill(text);
   await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
   await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
   await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
 }

@@ -93,7 +93,7 @@ export async function runStation(page: Page, task: string, read: number, encount
   await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
   await page.getByRole("textbox", { name: "Question text" }).fill(task);
   await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
   await bellEnded(page, 0);
   await page.clock.runFor(read * 1000 + 100);
   await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();

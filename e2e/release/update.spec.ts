@@ -35,7 +35,7 @@ test("a new version waits while a station runs, and starts once every page was c
     await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
     await page.getByRole("textbox", { name: "Question text" }).fill(task);
     await page.getByRole("button", { name: "Start" }).click();
-    await expect(page.getByRole("heading", { name: "Read Question Time" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
 
     server.deploy(releaseB);
     // Stands in for the browser's own update check, which comes with a later navigation.

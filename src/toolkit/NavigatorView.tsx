@@ -87,8 +87,7 @@ export function NavigatorView({
     }
   }, [focus, stages, advance]);
   const building = (route: Route) => route.buildsInBackground && !stages.has(route);
-  const covering = (route: Route) =>
-    !route.buildsInBackground || stages.get(route) === "covering";
+  const covering = (route: Route) => !route.buildsInBackground || stages.get(route) === "covering";
   const topPage = routes.findLast((r) => r.kind === "page" && covering(r));
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
   const Frame = routeFrame;
@@ -104,6 +103,7 @@ export function NavigatorView({
             screenWidth={screenWidth}
             unfocus={unfocus}
             covered={index < topPageIndex || building(route)}
+            under={index === topPageIndex && routes.some((r) => stages.get(r) === "shown")}
             focus={focus}
             modalView={modalView}
           />
@@ -127,11 +127,14 @@ const RouteView = memo(function RouteView({
   screenWidth,
   unfocus,
   covered,
+  under,
   focus,
   modalView: ModalView,
 }: Omit<Props, "routeFrame"> & {
   route: Route;
   covered: boolean;
+  /** Still in view, but under a page that built in the background: not read out any more. */
+  under: boolean;
   focus: RouteFocus;
 }) {
   const attach = useCallback(
@@ -165,6 +168,7 @@ const RouteView = memo(function RouteView({
       data-route={route.name}
       hidden={covered}
       inert={covered}
+      aria-hidden={under || undefined}
       style={{
         position: "absolute",
         inset: 0,

@@ -2,7 +2,7 @@
 import { act, StrictMode, type ReactNode } from "react";
 import { hydrateRoot, type Root } from "react-dom/client";
 import { renderToString } from "react-dom/server";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { mountForTest } from "./testRoot";
 import { TestNavigatorView } from "./TestNavigatorView";
 import { Navigator } from "./Navigator";
@@ -100,6 +100,53 @@ describe("a screen under StrictMode's double renders and effects", () => {
     mountForTest().render(<TestNavigatorView navigator={navigator} overlay={new Overlay()} />);
     act(() => void navigator.push(screenPage(new Greeting("Ada"), "ada")));
     expect(document.activeElement?.textContent).toBe("Hello Ada ×1 at 390");
+  });
+});
+
+describe("a page that builds in the background", () => {
+  /** Which pages are in view, each time React has changed the document. */
+  function watchPagesInView(container: HTMLElement): string[][] {
+    const seen: string[][] = [];
+    new MutationObserver(() => {
+      const pages = [...container.querySelectorAll<HTMLElement>("main")];
+      seen.push(pages.filter((page) => !page.hidden).map((page) => page.dataset.route!));
+    }).observe(container, { subtree: true, childList: true, attributes: true });
+    return seen;
+  }
+
+  it("starts in the push, shows once built, then covers the page below, never leaving none", async () => {
+    const navigator = new Navigator();
+    void navigator.push(screenPage(new Greeting("Home"), "home"));
+    const root = mountForTest();
+    root.render(<TestNavigatorView navigator={navigator} overlay={new Overlay()} />);
+    // Outside act, so that what the push does at once can be told from what follows it.
+    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const seen = watchPagesInView(root.container);
+      const page = () => root.container.querySelector<HTMLElement>('main[data-route="ada"]');
+      const home = () => root.container.querySelector<HTMLElement>('main[data-route="home"]')!;
+      const shielded = () => root.container.lastElementChild?.tagName === "DIV";
+
+      void navigator.push({ ...screenPage(new Greeting("Ada"), "ada"), buildsInBackground: true });
+      await Promise.resolve();
+      expect(events).toEqual(["init Home", "init Ada"]);
+      expect([page()?.hidden, page()?.textContent, home().hidden, shielded()]).toEqual([
+        true,
+        "",
+        false,
+        true,
+      ]);
+
+      await vi.waitFor(() => expect(home().hidden).toBe(true));
+      expect(document.activeElement?.textContent).toBe("Hello Ada ×1 at 390");
+      expect(shielded()).toBe(false);
+      expect(seen.every((inView) => inView.length > 0)).toBe(true);
+      expect(seen.findIndex((inView) => inView.includes("ada"))).toBeLessThan(
+        seen.findIndex((inView) => !inView.includes("home")),
+      );
+    } finally {
+      globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 });
 
