@@ -99,8 +99,17 @@ export function firstScreenScripts(outDir = "dist"): string[] {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+/**
+ * Chromium as a user's browser runs the page. Playwright's DevTools session has V8 record where
+ * each new Error was made, and V8 works out source positions only when asked: React builds a few
+ * errors as its module starts, so the whole module's function was parsed a second time on the
+ * main thread, 90–140 ms at CPU ×4 that no user's browser spends. With positions kept from the
+ * first parse, none is needed.
+ */
+const asUsersRunIt = ["--js-flags=--no-enable-lazy-source-positions"];
+
 export async function firstScreenBench(baseUrl: string): Promise<string> {
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: asUsersRunIt });
   try {
     const app: Start[] = [];
     const plain: Start[] = [];
