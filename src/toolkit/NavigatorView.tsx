@@ -145,7 +145,7 @@ const RouteView = memo(function RouteView({
     () => ({ navigator, route, overlay, screenWidth, unfocus }),
     [navigator, route, overlay, screenWidth, unfocus],
   );
-  // Covering or holding the route does not build it again.
+  // Covering the route, or showing a page over it, does not build it again.
   const content = useMemo(
     () => (
       <ScreenContextCarrier.Provider value={context}>

@@ -3,7 +3,7 @@ import { act, StrictMode, type ReactNode } from "react";
 import { hydrateRoot, type Root } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { mountForTest } from "./testRoot";
+import { mountForTest, outsideAct } from "./testRoot";
 import { TestNavigatorView } from "./TestNavigatorView";
 import { Navigator } from "./Navigator";
 import { Overlay } from "./Overlay";
@@ -119,9 +119,7 @@ describe("a page that builds in the background", () => {
     void navigator.push(screenPage(new Greeting("Home"), "home"));
     const root = mountForTest();
     root.render(<TestNavigatorView navigator={navigator} overlay={new Overlay()} />);
-    // Outside act, so that what the push does at once can be told from what follows it.
-    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
+    await outsideAct(async () => {
       const seen = watchPagesInView(root.container);
       const page = () => root.container.querySelector<HTMLElement>('main[data-route="ada"]');
       const home = () => root.container.querySelector<HTMLElement>('main[data-route="home"]')!;
@@ -144,9 +142,7 @@ describe("a page that builds in the background", () => {
       expect(seen.findIndex((inView) => inView.includes("ada"))).toBeLessThan(
         seen.findIndex((inView) => !inView.includes("home")),
       );
-    } finally {
-      globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-    }
+    });
   });
 });
 

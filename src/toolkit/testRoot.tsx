@@ -41,3 +41,16 @@ export function mountForTest(): TestRoot {
   live.add(handle);
   return handle;
 }
+
+/**
+ * Runs `work` outside act, so that a test can tell what an update does at once from what React
+ * does after it (a transition), which act would run before it returns.
+ */
+export async function outsideAct(work: () => Promise<void>): Promise<void> {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    await work();
+  } finally {
+    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+  }
+}

@@ -7,7 +7,7 @@ import { Navigator } from "../toolkit/Navigator";
 import { Overlay } from "../toolkit/Overlay";
 import { screenPage } from "../toolkit/StatefulScreen";
 import { TestNavigatorView } from "../toolkit/TestNavigatorView";
-import { mountForTest } from "../toolkit/testRoot";
+import { mountForTest, outsideAct } from "../toolkit/testRoot";
 import { Duration } from "../utils/Duration";
 import { MyHomePage } from "./MyHomePage";
 import { ThirdScreen, beginCue, readingPage } from "./ThirdScreen";
@@ -19,14 +19,22 @@ beforeEach(() => {
   bindPlatform(fake);
 });
 
-const reading = (seconds: number) =>
-  new ThirdScreen(
-    false,
-    Duration.of({ seconds }),
-    Duration.of({ seconds: 480 }),
-    "Chest pain",
-    undefined,
+/** Home in view, then the reading page of `seconds` pushed, as the Start tap pushes it. */
+async function openReading(seconds: number): Promise<void> {
+  const navigator = new Navigator();
+  void navigator.push(screenPage(new MyHomePage("ZEMA 2 App"), "home"));
+  mountForTest().render(<TestNavigatorView navigator={navigator} overlay={new Overlay()} />);
+  const read = Duration.of({ seconds });
+  void navigator.push(
+    readingPage(
+      new ThirdScreen(false, read, Duration.of({ seconds: 480 }), "Chest pain", undefined),
+    ),
   );
+  // What the tap itself does is done once its microtasks have run; the page builds after.
+  await Promise.resolve();
+}
+
+const timerText = () => document.querySelector('[role="timer"]')?.textContent;
 
 describe("the reading page opened by a tap", () => {
   it.each([
@@ -34,42 +42,24 @@ describe("the reading page opened by a tap", () => {
     [0, []],
   ])(
     "with %i s to read requests %j in the tap, before the page builds, and never again",
-    async (seconds, bells) => {
-      const navigator = new Navigator();
-      void navigator.push(screenPage(new MyHomePage("ZEMA 2 App"), "home"));
-      mountForTest().render(<TestNavigatorView navigator={navigator} overlay={new Overlay()} />);
-      // Outside act: the page builds after the push, as after the tap.
-      globalThis.IS_REACT_ACT_ENVIRONMENT = false;
-      try {
-        void navigator.push(readingPage(reading(seconds)));
-        await Promise.resolve();
+    (seconds, bells) =>
+      outsideAct(async () => {
+        await openReading(seconds);
         const [player] = fake.audioPlayers.players;
         expect(player!.requests).toEqual(bells);
-        expect(document.querySelector('[role="timer"]')).toBeNull();
+        expect(timerText()).toBeUndefined();
         await vi.waitFor(() => expect(document.querySelector('[role="region"]')).not.toBeNull());
         expect(player!.requests).toEqual(bells);
-      } finally {
-        globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-      }
-    },
+      }),
   );
 
   it("counts from the tap, however late the page builds", async () => {
-    const navigator = new Navigator();
-    void navigator.push(screenPage(new MyHomePage("ZEMA 2 App"), "home"));
-    mountForTest().render(<TestNavigatorView navigator={navigator} overlay={new Overlay()} />);
-    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
-      void navigator.push(readingPage(reading(90)));
-      await Promise.resolve();
+    await outsideAct(async () => {
+      await openReading(90);
       fake.frameSource.advance(1_500);
-      await vi.waitFor(() =>
-        expect(document.querySelector('[role="timer"]')?.textContent).toBe("01:28"),
-      );
-    } finally {
-      globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-    }
+      await vi.waitFor(() => expect(timerText()).toBe("01:28"));
+    });
     act(() => fake.frameSource.advance(1_000));
-    expect(document.querySelector('[role="timer"]')!.textContent).toBe("01:27");
+    expect(timerText()).toBe("01:27");
   });
 });
