@@ -50,9 +50,11 @@ function toasts(overlay: Overlay): unknown[] {
     .map(({ node }) => (node as ReactElement<{ message: string }>).props.message);
 }
 
-function start(state: _SecondScreenState, text: string) {
+/** "Start" with `text` in the field; resolves once the task has been handed to the box. */
+async function start(state: _SecondScreenState, text: string) {
   state.questionText = text;
   state._start();
+  await new Promise((filed) => setTimeout(filed));
 }
 
 beforeAll(async () => {
@@ -73,7 +75,7 @@ describe("Timer Settings start action", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     backend.failNext("write", { error: new DOMException("refused", name) });
     const { state, navigator, overlay } = await settingsScreen();
-    start(state, `Knee exam (${name})`);
+    await start(state, `Knee exam (${name})`);
     expect(navigator.routes.map((r) => r.name)).toEqual(["home", "settings", "reading"]);
     await vi.waitFor(() => expect(error).toHaveBeenCalledOnce());
     expect(toasts(overlay)).toEqual([`This task was not kept: ${reason}.`]);
@@ -85,7 +87,7 @@ describe("Timer Settings start action", () => {
 
   it("keeps each distinct non-empty text once, exactly as typed", async () => {
     const { state, navigator } = await settingsScreen();
-    for (const text of ["abc", "abc", "ABC", "abc ", "", "   "]) start(state, text);
+    for (const text of ["abc", "abc", "ABC", "abc ", "", "   "]) await start(state, text);
     await taskBox().open();
     const box = taskBox();
     const texts = Array.from({ length: box.length }, (_, i) => box.getAt(i).text);
@@ -102,8 +104,8 @@ describe("Timer Settings start action", () => {
     await openTaskBox();
     const { state } = await settingsScreen();
     const typed = "Chest pain \uD83D and \uDE00";
-    start(state, typed);
-    start(state, typed);
+    await start(state, typed);
+    await start(state, typed);
     const kept = texts().filter((text) => text.startsWith("Chest pain"));
     expect(kept).toEqual(["Chest pain \uFFFD and \uFFFD"]);
 
@@ -111,7 +113,7 @@ describe("Timer Settings start action", () => {
     await anotherPageTakesTheBox();
     await openTaskBox();
     expect(texts().filter((text) => text.startsWith("Chest pain"))).toEqual(kept);
-    start(state, typed);
+    await start(state, typed);
     expect(texts().filter((text) => text.startsWith("Chest pain"))).toEqual(kept);
     // The other tests share this box.
     void taskBox().deleteAt(texts().indexOf(kept[0]!));

@@ -225,9 +225,14 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
       this.caseDuration = duration ?? defaultCaseDuration;
     });
 
-  /** Files a new task text, then opens the reading phase with what was set here. */
+  /** Opens the reading phase with what was set here, and files a new task text. */
   _start(): void {
-    if (this.questionText.length > 0) this.fileQuestion();
+    if (this.questionText.length > 0) {
+      const text = this.questionText;
+      const picture = this.image?.path ?? null;
+      // In a task of its own: writing a long text down takes a while, and the tap stays short.
+      setTimeout(() => this.fileQuestion(text, picture));
+    }
     const reading = new ThirdScreen(
       this.hideTimer,
       this.readDuration,
@@ -238,8 +243,8 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
     void this.context.navigator.push(readingPage(reading));
   }
 
-  private fileQuestion(): void {
-    const record = new Qustions(this.questionText, this.image?.path ?? null);
+  private fileQuestion(text: string, picture: string | null): void {
+    const record = new Qustions(text, picture);
     // Not waited for: the station starts at once, and a task not kept is said over it.
     keepTask(record).catch((error: unknown) => {
       console.error("The task was not kept:", error);
