@@ -15,6 +15,8 @@ const entryPoints = [
 const appRoot = "./src/app";
 const appFolders = ["./src/ui", "./src/core", "./src/res", "./src/utils"];
 const adapters = ["./src/platform/web", "./src/platform/node", "./src/platform/fake"];
+/** Test support: what the tests of every layer share. Only tests import it; it may import any layer. */
+const testSupport = "./src/testSupport";
 
 // Layers import downwards only: entry points → app root → app folders → store → toolkit →
 // platform.
@@ -29,7 +31,15 @@ const layerZones = [
   { target: appRoot, from: entryPoints },
   // The colours are a leaf below every layer.
   { target: "./src/colors.ts", from: "./src" },
+  { target: testSupport, from: entryPoints },
 ];
+
+// The app never ships what only its tests use.
+const testSupportZone = {
+  target: "./src",
+  from: testSupport,
+  message: "test support is for tests only",
+};
 
 // Everything but the entry points reaches a service through its port: only they (and tests)
 // choose an adapter, so a native shell replaces the adapters and nothing else.
@@ -41,7 +51,7 @@ const adapterZones = [
   "./src/platform/*.ts",
 ].map((target) => ({ target, from: adapters }));
 
-const testFiles = ["src/**/*.test.{ts,tsx}", "src/store/fixtures/**"];
+const testFiles = ["src/**/*.test.{ts,tsx}", "src/testSupport/**"];
 
 export default tseslint.config(
   {
@@ -59,7 +69,10 @@ export default tseslint.config(
     },
     rules: {
       "import-x/no-cycle": "error",
-      "import-x/no-restricted-paths": ["error", { zones: [...layerZones, ...adapterZones] }],
+      "import-x/no-restricted-paths": [
+        "error",
+        { zones: [...layerZones, ...adapterZones, testSupportZone] },
+      ],
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-unused-vars": [

@@ -7,7 +7,7 @@
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium.ts";
 import { consentAnswered } from "../e2e/release/releaseApp.ts";
-import { questionText } from "../e2e/tasks.ts";
+import { questionText } from "../e2e/steps.ts";
 
 const runs = 3;
 const sizes = [256 * 1024, 1024 * 1024];

@@ -1,28 +1,14 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { violations } from "./axe";
-import { addImage, drawnJpeg, shownPictureSize } from "./pictures";
+import { attachPicture, openSettings, startReading as start } from "./steps";
 
 /** Long enough that the task box scrolls, which then has to be reachable by keyboard. */
 const longTask = Array.from({ length: 14 }, (_, i) => `Step ${i + 1} of the task.`).join("\n");
 
-async function openSettings(page: Page) {
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
-}
-
-async function attachPicture(page: Page) {
-  const jpeg = await drawnJpeg(page, 600, 900);
-  await addImage(page, { name: "sheet.jpg", mimeType: "image/jpeg", buffer: jpeg });
-  await shownPictureSize(page);
-}
-
 async function startReading(page: Page, { hideTimer = false, picture = false } = {}) {
   await openSettings(page);
   if (picture) await attachPicture(page);
-  await page.getByRole("textbox", { name: "Question text" }).fill(longTask);
-  if (hideTimer) await page.getByRole("checkbox", { name: "Hide the timer" }).check();
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
+  await start(page, longTask, { hideTimer });
 }
 
 const screens: [string, (page: Page, context: BrowserContext) => Promise<void>][] = [

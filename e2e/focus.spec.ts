@@ -1,12 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { openApp } from "./station";
+import { openApp, openSettings } from "./steps";
 
 const field = (page: Page) => page.getByRole("textbox", { name: "Question text" });
-
-async function openSettings(page: Page) {
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
-}
 
 test('a double tap on "ZEMA2 Timer" opens one page while the screen still loads', async ({
   page,

@@ -1,19 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { addImage, drawnJpeg } from "./pictures";
-import { cards, question, startWith as startAndLeave } from "./tasks";
+import { drawnJpeg } from "./pictures";
+import { addImage, backToSettings, cards, openSettings, startReading, startWith } from "./steps";
 
 const toast = (page: Page) => page.getByRole("status");
-
-async function start(page: Page, text: string) {
-  await question(page).fill(text);
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
-}
-
-async function backToSettings(page: Page) {
-  await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
-  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
-}
 
 /**
  * Leaves the disk `room` bytes: writes of the file worker that would grow the files further fail
@@ -52,13 +41,13 @@ test("a full disk: the task and the picture not kept are said, earlier tasks sta
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto("/");
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-  for (const text of ["Chest pain", "Knee exam"]) await startAndLeave(page, text);
+  await openSettings(page);
+  for (const text of ["Chest pain", "Knee exam"]) await startWith(page, text);
   const jpeg = await drawnJpeg(page, 600, 900);
   // Room for a deletion, not for a task.
   await fillDisk(page, 40);
 
-  await start(page, "A task for which there is no room");
+  await startReading(page, "A task for which there is no room");
   await expect(toast(page)).toHaveText(
     "This task was not kept: there is no space left on this device.",
   );
@@ -75,7 +64,7 @@ test("a full disk: the task and the picture not kept are said, earlier tasks sta
   await expect(cards(page)).toHaveText(["Qustion : Knee exam"]);
 
   await page.reload();
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   await page.getByRole("button", { name: "From History" }).click();
   await expect(cards(page)).toHaveText(["Qustion : Knee exam"]);
   expect(errors).toEqual([]);

@@ -1,20 +1,20 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cards, question, questionText, startWith } from "./tasks";
-import { addImage, drawnJpeg, shownPictureSize } from "./pictures";
-
-async function openSettings(page: Page) {
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
-}
+import {
+  attachPicture,
+  cards,
+  openSettings,
+  question,
+  questionText,
+  shownPictureSize,
+  startWith,
+} from "./steps";
 
 test("earlier tasks come back after a reload: pick, delete, empty, outside tap", async ({
   page,
 }) => {
   await page.goto("/");
   await openSettings(page);
-  const jpeg = await drawnJpeg(page, 600, 900);
-  await addImage(page, { name: "sheet.jpg", mimeType: "image/jpeg", buffer: jpeg });
-  await shownPictureSize(page);
+  await attachPicture(page);
   await startWith(page, "Chest pain");
   await page.getByRole("button", { name: "Remove Image" }).click();
   await startWith(page, "Knee exam");

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { openSettings } from "./steps";
 
 test.describe("home screen", () => {
   test("shows the title, the picture, the start button and both links", async ({ page }) => {
@@ -86,7 +87,7 @@ test.describe("offline dialog", () => {
 
 test("a tap on the background takes the focus from a text field", async ({ page }) => {
   await page.goto("/");
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   const field = page.getByRole("textbox", { name: "Question text" });
   await field.click();
   await expect(field).toBeFocused();

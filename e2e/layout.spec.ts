@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { smallTargets } from "./hitAreas";
-import { openApp, ring } from "./station";
+import { ring } from "./station";
+import { openApp, openSettings, startReading as start } from "./steps";
 
 const longTask = Array.from(
   { length: 12 },
@@ -19,11 +20,8 @@ async function expectReachable(page: Page, name: string) {
 
 async function startReading(page: Page, { hideTimer }: { hideTimer: boolean }) {
   await openApp(page, { read: 90, case: 480 });
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-  await page.getByRole("textbox", { name: "Question text" }).fill(longTask);
-  if (hideTimer) await page.getByRole("checkbox", { name: "Hide the timer" }).check();
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
+  await openSettings(page);
+  await start(page, longTask, { hideTimer });
 }
 
 for (const viewport of [
@@ -55,8 +53,7 @@ for (const viewport of [
     test("every control's hit area is at least 48 × 48", async ({ page }) => {
       await openApp(page);
       expect(await smallTargets(page)).toEqual([]);
-      await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-      await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
+      await openSettings(page);
       expect(await smallTargets(page)).toEqual([]);
       await page.getByRole("button", { name: "Edit" }).first().click();
       await expect(page.getByRole("dialog")).toBeVisible();

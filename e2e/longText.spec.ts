@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { question, questionText } from "./tasks";
+import { openSettings, question, questionText } from "./steps";
 
 /** A task of many paragraphs, some apart by empty lines, with a last line to look for. */
 const longTask =
@@ -20,7 +20,7 @@ test("a long task text is kept, shown and taken back whole; the field grows to t
   page,
 }) => {
   await page.goto("/");
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   expect(await rows(page)).toBe(1);
   await question(page).fill("Chest pain\nsince this morning");
   expect(await rows(page)).toBe(2);

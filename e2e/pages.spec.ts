@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { cards, startWith } from "./tasks";
+import { cards, openSettings, startWith } from "./steps";
 
 /** A new page of the app on Timer Settings, whose console errors and page errors are kept. */
 async function openPage(context: BrowserContext, errors: string[]): Promise<Page> {
@@ -9,8 +9,7 @@ async function openPage(context: BrowserContext, errors: string[]): Promise<Page
     if (message.type() === "error") errors.push(`console: ${message.text()}`);
   });
   await page.goto("/");
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
+  await openSettings(page);
   return page;
 }
 
@@ -62,7 +61,7 @@ test("two pages, then three: every task started in any is kept, whichever closes
   await expect(third.getByText(/error/i)).toHaveCount(0);
   await third.close();
   await second.reload();
-  await second.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(second);
   expect(await historyOf(second)).toEqual(kept);
 
   await expect(second.getByText(/error/i)).toHaveCount(0);

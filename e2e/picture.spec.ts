@@ -1,17 +1,10 @@
 import { expect, test } from "@playwright/test";
-import {
-  addImage,
-  drawnJpeg,
-  gifHeader,
-  heifHeader,
-  shownPictureSize,
-  uniformJpeg,
-  withOrientation,
-} from "./pictures";
+import { drawnJpeg, gifHeader, heifHeader, uniformJpeg, withOrientation } from "./pictures";
+import { addImage, openSettings, shownPictureSize } from "./steps";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
 });
 
 test("a large photo from the gallery shows on Timer Settings, the reading and the encounter phase", async ({

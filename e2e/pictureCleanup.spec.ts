@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { addImage, drawnJpeg } from "./pictures";
+import { drawnJpeg } from "./pictures";
+import { addImage, openSettings, startWith } from "./steps";
 
 /** The files in the pictures folder, as paths, read straight from the file system. */
 function pictureFiles(page: Page): Promise<string[]> {
@@ -31,27 +32,19 @@ async function pick(page: Page): Promise<string> {
   return added!;
 }
 
-async function startAndComeBack(page: Page, text: string) {
-  await page.getByRole("textbox", { name: "Question text" }).fill(text);
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
-}
-
 test("pictures that nothing names are removed; one a kept task or the screen names stays", async ({
   page,
 }) => {
   await page.goto("/");
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
 
   const removed = await pick(page);
   await page.getByRole("button", { name: "Remove Image" }).click();
   const replaced = await pick(page);
   const kept = await pick(page);
-  await startAndComeBack(page, "Kept task");
+  await startWith(page, "Kept task");
   const ofDeleted = await pick(page);
-  await startAndComeBack(page, "Deleted task");
+  await startWith(page, "Deleted task");
   const shown = await pick(page);
 
   await page.getByRole("button", { name: "From History" }).click();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { addImage, drawnJpeg } from "./pictures";
-import { cuePaths, openApp } from "./station";
+import { drawnJpeg } from "./pictures";
+import { cuePaths } from "./station";
+import { addImage, openApp, openSettings } from "./steps";
 import { fingers } from "./touch";
 
 const viewer = (page: Page) =>
@@ -77,7 +78,7 @@ test("pinch and pan with one and two fingers on all three screens never break th
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await openApp(page, { read: 20, case: 180 });
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   // Upright, so the reading phase has room to zoom: twice its fit is more than its cover.
   await addImage(page, {
     name: "sheet.jpg",
@@ -122,7 +123,7 @@ test.describe("the picture opens centred", () => {
   ] as const) {
     test(`a ${shape} picture on each screen`, async ({ page }) => {
       await openApp(page, { read: 60, case: 60 });
-      await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+      await openSettings(page);
       await addImage(page, {
         name: "sheet.jpg",
         mimeType: "image/jpeg",
@@ -148,7 +149,7 @@ test.describe("the picture opens centred", () => {
 
 test("a vertical drag on the unzoomed picture scrolls the page", async ({ page }) => {
   await page.goto("/");
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   await addImage(page, {
     name: "sheet.jpg",
     mimeType: "image/jpeg",
@@ -171,7 +172,7 @@ test("the full-screen picture: fitted whole, zoomable, three ways to close, the 
   page,
 }) => {
   await openApp(page, { read: 0, case: 130 });
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   await addImage(page, {
     name: "sheet.jpg",
     mimeType: "image/jpeg",

@@ -1,5 +1,5 @@
-/** Pictures for the picker tests: JPEGs drawn in the page, and choosing one in the file input. */
-import { expect, type Page } from "@playwright/test";
+/** Pictures for the picker tests: JPEGs drawn in the page, and headers of other kinds. */
+import type { Page } from "@playwright/test";
 
 /** A JPEG of `width` × `height` drawn by the page's own encoder. */
 export async function drawnJpeg(page: Page, width: number, height: number): Promise<Buffer> {
@@ -137,29 +137,4 @@ export function heifHeader(width: number, height: number): Buffer {
     box("ftyp", Buffer.from("heic"), u32(0), Buffer.from("mif1heic")),
     box("meta", u32(0), box("iprp", box("ipco", ispe))),
   ]);
-}
-
-/** "Add Image" → `source`, then `file` chosen in the file input that opens. */
-export async function addImage(
-  page: Page,
-  file: { name: string; mimeType: string; buffer: Buffer },
-  source: "Galary" | "Camera" = "Galary",
-) {
-  await page.getByRole("button", { name: "Add Image" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: source }).click();
-  await (await chooser).setFiles(file);
-}
-
-/** The natural size of the task picture shown in the visible viewer. */
-export async function shownPictureSize(page: Page) {
-  const picture = page.getByRole("img", { name: "Task picture" }).filter({ visible: true });
-  await expect(picture).toBeVisible();
-  await expect
-    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBeGreaterThan(0);
-  return picture.evaluate((img: HTMLImageElement) => ({
-    w: img.naturalWidth,
-    h: img.naturalHeight,
-  }));
 }

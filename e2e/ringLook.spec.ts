@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { decodePng, type Pixels } from "./png";
-import { openApp, ring } from "./station";
+import { ring } from "./station";
+import { openApp, openSettings } from "./steps";
 
 /** Instants of an 8:00 count, in seconds from its start: just before two minutes are left among them. */
 const instants = [1, 100, 240, 300, 359.5, 479.5];
@@ -82,7 +83,7 @@ for (const deviceScaleFactor of [2, 3]) {
     });
     const page = await context.newPage();
     await openApp(page, { read: 480 });
-    await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+    await openSettings(page);
     await page.getByRole("button", { name: "Start" }).click();
     await expect(ring(page)).toHaveText("08:00");
     let elapsed = 0;

@@ -1,23 +1,14 @@
-import { expect, test } from "@playwright/test";
-import {
-  cuePaths,
-  cues,
-  failCue,
-  onHome,
-  openApp,
-  ring,
-  storedSeconds,
-  turnWheel,
-} from "./station";
-import { questionText } from "./tasks";
+import { expect, test, type Page } from "@playwright/test";
+import { cuePaths, cues, failCue, ring, storedSeconds, turnWheel } from "./station";
+import { onHome, openApp, openSettings, questionText, startReading } from "./steps";
 
 test("a whole station: wheels, task, reading, encounter with its bells, home", async ({ page }) => {
   await openApp(page);
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   await expect(page.getByTestId("reading-time")).toHaveText("01:30");
   await expect(page.getByTestId("encounter-time")).toHaveText("08:00");
 
-  await page.getByRole("button", { name: "Edit" }).first().click();
+  await page.getByRole("button", { name: "Edit Read Question Time" }).click();
   await turnWheel(page, "Minutes", 0);
   await expect(page.getByTestId("reading-time")).toHaveText("00:30");
   expect(await storedSeconds(page, "Rtimer")).toBe('"30"');
@@ -26,7 +17,7 @@ test("a whole station: wheels, task, reading, encounter with its bells, home", a
   expect(await storedSeconds(page, "Rtimer")).toBe('"5"');
   await page.getByRole("button", { name: "Done" }).click();
 
-  await page.getByRole("button", { name: "Edit" }).nth(1).click();
+  await page.getByRole("button", { name: "Edit Case encounter time" }).click();
   await turnWheel(page, "Minutes", 2);
   await turnWheel(page, "Seconds", 10);
   await expect(page.getByTestId("encounter-time")).toHaveText("02:10");
@@ -36,9 +27,7 @@ test("a whole station: wheels, task, reading, encounter with its bells, home", a
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByTestId("encounter-time")).toHaveText("02:10");
 
-  await page.getByRole("textbox", { name: "Question text" }).fill("History of chest pain");
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
+  await startReading(page, "History of chest pain");
   await expect(ring(page)).toHaveText("00:05");
   await expect(
     page.getByRole("region", { name: "Question" }).getByText("History of chest pain"),
@@ -79,7 +68,7 @@ test("a whole station: wheels, task, reading, encounter with its bells, home", a
   expect(reqs[3]! - reqs[1]!).toBeGreaterThanOrEqual(130_000);
 
   // The next visit starts from the stored durations, with no text and the timer not hidden.
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   await expect(page.getByTestId("reading-time")).toHaveText("00:05");
   await expect(page.getByTestId("encounter-time")).toHaveText("02:10");
   expect(await questionText(page)).toBe("");
@@ -93,25 +82,30 @@ test("a whole station: wheels, task, reading, encounter with its bells, home", a
 
 test('"Reset" shows the default time and forgets the stored one', async ({ page }) => {
   await openApp(page, { read: 75, case: 600 });
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   await expect(page.getByTestId("reading-time")).toHaveText("01:15");
   await expect(page.getByTestId("encounter-time")).toHaveText("10:00");
-  await page.getByRole("button", { name: "Reset" }).first().click();
+  await page.getByRole("button", { name: "Reset Read Question Time" }).click();
   await expect(page.getByTestId("reading-time")).toHaveText("01:30");
   expect(await storedSeconds(page, "Rtimer")).toBeNull();
   expect(await storedSeconds(page, "Ctimer")).toBe('"600"');
-  await page.getByRole("button", { name: "Reset" }).nth(1).click();
+  await page.getByRole("button", { name: "Reset Case encounter time" }).click();
   await expect(page.getByTestId("encounter-time")).toHaveText("08:00");
   expect(await storedSeconds(page, "Ctimer")).toBeNull();
 });
 
-async function startStation(
-  page: import("@playwright/test").Page,
-  stored: { read?: number; case?: number },
-) {
+/** Opens the app with the stored durations and starts a station, then sees its first count. */
+async function startStation(page: Page, stored: { read?: number; case?: number }) {
   await openApp(page, stored);
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   await page.getByRole("button", { name: "Start" }).click();
+  const first =
+    stored.read !== 0
+      ? "Read Question Time"
+      : stored.case !== 0
+        ? "Case encounter time"
+        : undefined;
+  if (first) await expect(page.getByRole("heading", { name: first, level: 1 })).toBeVisible();
 }
 
 test.describe("encounter", () => {
@@ -213,7 +207,7 @@ test.describe("reading", () => {
     page,
   }) => {
     await startStation(page, { read: 5, case: 480 });
-    await page.getByRole("button", { name: "Edit" }).click();
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await page.clock.runFor(5_500);
     await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
@@ -229,11 +223,10 @@ test.describe("reading", () => {
     page,
   }) => {
     await openApp(page);
-    await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-    await page.getByRole("checkbox", { name: "Hide the timer" }).check();
-    await page.getByRole("button", { name: "Start" }).click();
+    await openSettings(page);
+    await startReading(page, "", { hideTimer: true });
     await expect(page.getByText("The timer is Hidden")).toBeVisible();
-    await expect(page.getByRole("button", { name: "Edit" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Edit", exact: true })).toHaveCount(0);
     await expect(page.getByText("No Question Added")).toBeVisible();
     await page.getByRole("button", { name: "Hide Timer" }).click();
     await expect(page.getByRole("button", { name: "Show Timer" })).toBeVisible();
@@ -256,7 +249,7 @@ test.describe("end of the station", () => {
     page,
   }) => {
     await startStation(page, { read: 3, case: 4 });
-    await page.getByRole("button", { name: "Edit" }).click();
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await page.clock.runFor(3_500);
     await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();

@@ -1,4 +1,4 @@
-/** Steps shared by the station tests: the app under Playwright's clock, wheels, cues, storage. */
+/** What the station tests read and turn: the bells asked for, the wheels, the stored durations, the ring. */
 import { expect, type Page } from "@playwright/test";
 
 export interface Cue {
@@ -7,23 +7,6 @@ export interface Cue {
   requestedAt: number;
   outcome: "pending" | "started" | "failed";
   endedAt?: number;
-}
-
-/** Opens the app with a fake clock and, when given, stored durations in whole seconds. */
-export async function openApp(page: Page, stored: { read?: number; case?: number } = {}) {
-  await page.addInitScript((s) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    if (s.read !== undefined) localStorage.setItem("zema2.Rtimer", JSON.stringify(String(s.read)));
-    if (s.case !== undefined) localStorage.setItem("zema2.Ctimer", JSON.stringify(String(s.case)));
-  }, stored);
-  await page.clock.install({ time: 0 });
-  await page.goto("/");
-  await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
-  // Home answers once the app has hydrated the page's home screen and taken its shield away.
-  await expect(page.locator("#first-screen-shield")).toHaveCount(0);
-  // From here on time moves only when a test runs the clock.
-  await page.clock.pauseAt(60_000);
 }
 
 export async function storedSeconds(page: Page, key: "Rtimer" | "Ctimer") {
@@ -70,5 +53,3 @@ export async function turnWheel(page: Page, wheel: "Minutes" | "Seconds", value:
 }
 
 export const ring = (page: Page) => page.getByRole("timer").filter({ visible: true });
-export const onHome = (page: Page) =>
-  expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();

@@ -4,7 +4,15 @@
  * before 26). The app must start, run the timer and keep tasks and pictures where it can.
  */
 import { expect, test, type Page } from "@playwright/test";
-import { addImage, drawnJpeg, shownPictureSize } from "./pictures";
+import { drawnJpeg } from "./pictures";
+import {
+  addImage,
+  attachPicture as attach,
+  cards,
+  openSettings,
+  shownPictureSize,
+  startReading,
+} from "./steps";
 
 type Refusal = "no file system" | "file system refused" | "database refused" | "no createWritable";
 
@@ -32,27 +40,16 @@ async function refuse(page: Page, ...refusals: Refusal[]): Promise<void> {
   }, refusals);
 }
 
-const question = (page: Page) => page.getByRole("textbox", { name: "Question text" });
 const toast = (page: Page) => page.getByRole("status");
-const historyCards = (page: Page) => page.getByRole("dialog").getByRole("listitem");
 
-async function openSettings(page: Page) {
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
-}
-
-/** Attaches a drawn picture of the size through "Add Image" → "Galary" and sees it shown. */
+/** Attaches a drawn picture of the size and sees it shown at that size. */
 async function attachPicture(page: Page, width: number, height: number) {
-  const jpeg = await drawnJpeg(page, width, height);
-  await addImage(page, { name: "sheet.jpg", mimeType: "image/jpeg", buffer: jpeg });
-  expect(await shownPictureSize(page)).toEqual({ w: width, h: height });
+  expect(await attach(page, width, height)).toEqual({ w: width, h: height });
 }
 
 /** Starts a station with the text, sees the reading phase run, and goes back home. */
 async function runStation(page: Page, text: string) {
-  await question(page).fill(text);
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
+  await startReading(page, text);
   await expect(page.getByText("01:29")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
   await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
@@ -62,7 +59,7 @@ async function runStation(page: Page, text: string) {
 async function historyTexts(page: Page) {
   await page.getByRole("button", { name: "From History" }).click();
   await expect(page.getByRole("dialog")).not.toHaveText("Please Wait");
-  return historyCards(page).allTextContents();
+  return cards(page).allTextContents();
 }
 
 const windowSentence = "Tasks are kept only until this window closes.";

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import { decodePng } from "../png.ts";
+import { openSettings } from "../steps.ts";
 import { consentAnswered } from "./releaseApp.ts";
 import { entryScript, releaseA } from "./releaseBuilds.ts";
 import { startStaticServer, type StaticServer } from "./staticServer.ts";
@@ -60,8 +61,7 @@ test("the page holds the home screen and its CSS; hydration keeps its nodes and 
   expect(differingPixels(before, after)).toBe(0);
   expect(problems).toEqual([]);
 
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
+  await openSettings(page);
 });
 
 function differingPixels(a: Buffer, b: Buffer): number {

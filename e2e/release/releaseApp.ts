@@ -1,5 +1,6 @@
 /** Steps shared by the release-build tests: the service worker, the bells, the stored tasks. */
 import { expect, type BrowserContext, type Page } from "@playwright/test";
+import { openSettings, startReading } from "../steps.ts";
 
 export interface Bell {
   path: string;
@@ -80,7 +81,7 @@ export async function openRelease(page: Page, url: string, read: number, encount
 
 /** The tasks that the history dialog of Timer Settings lists, opened from the home screen. */
 export async function tasksInHistory(page: Page): Promise<string[]> {
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   await page.getByRole("button", { name: "From History" }).click();
   const cards = page.getByRole("dialog").getByRole("listitem");
   await expect(cards.first()).toBeVisible();
@@ -90,10 +91,8 @@ export async function tasksInHistory(page: Page): Promise<string[]> {
 /** Runs a station of the stored durations to its end, waiting for each bell to finish. */
 export async function runStation(page: Page, task: string, read: number, encounter: number) {
   await page.clock.pauseAt(60_000);
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-  await page.getByRole("textbox", { name: "Question text" }).fill(task);
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
+  await openSettings(page);
+  await startReading(page, task);
   await bellEnded(page, 0);
   await page.clock.runFor(read * 1000 + 100);
   await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();

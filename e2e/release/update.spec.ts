@@ -7,6 +7,7 @@ import {
   tasksInHistory,
 } from "./releaseApp.ts";
 import { startStaticServer } from "./staticServer.ts";
+import { openSettings, startReading } from "../steps.ts";
 
 const runningEntry = (page: Page) => page.locator('script[type="module"]').getAttribute("src");
 
@@ -32,10 +33,8 @@ test("a new version waits while a station runs, and starts once every page was c
     await serviceWorkerControls(page);
     await page.evaluate(() => Object.assign(window, { loadedOnce: true }));
     await page.clock.pauseAt(60_000);
-    await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-    await page.getByRole("textbox", { name: "Question text" }).fill(task);
-    await page.getByRole("button", { name: "Start" }).click();
-    await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
+    await openSettings(page);
+    await startReading(page, task);
 
     server.deploy(releaseB);
     // Stands in for the browser's own update check, which comes with a later navigation.

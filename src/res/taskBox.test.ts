@@ -2,7 +2,7 @@ import { crc32 } from "node:zlib";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend.ts";
 import { PageChannelHub } from "../platform/fake/pageChannelHub.ts";
-import { concatBytes } from "../store/testFrames.ts";
+import { concatBytes } from "../testSupport/testFrames.ts";
 
 const HOME = "/documents";
 const DATA = `${HOME}/qustions.box`;

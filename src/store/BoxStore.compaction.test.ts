@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend.ts";
 import { CompactionError } from "./errors.ts";
-import { COMPACTION, contents, DATA, LOCK, reopen, storeOn } from "./testBoxes.ts";
-import { concatBytes, encodeTestFrames, type TestFrame } from "./testFrames.ts";
+import { COMPACTION, contents, DATA, LOCK, reopen, storeOn } from "../testSupport/testBoxes.ts";
+import { concatBytes, encodeTestFrames, type TestFrame } from "../testSupport/testFrames.ts";
 
 async function openWith(file: Uint8Array) {
   const backend = new MemoryFileBackend();

@@ -8,6 +8,7 @@ import { createFsFileBackend } from "../platform/node/fsFileBackend.ts";
 import type { Box } from "./Box.ts";
 import { BoxStore } from "./BoxStore.ts";
 import { BoxLockedError } from "./errors.ts";
+import { contents } from "../testSupport/testBoxes.ts";
 
 let home: string;
 const children: ChildProcess[] = [];
@@ -27,13 +28,9 @@ function openTasks(): Promise<Box<unknown>> {
   return store.openBox("tasks");
 }
 
-function contents(box: Box<unknown>): unknown[] {
-  return Array.from({ length: box.length }, (_, i) => box.getAt(i));
-}
-
 /** Starts another process that holds the box, and waits until it does. */
 async function holdInAnotherProcess(): Promise<ChildProcess> {
-  const fixture = path.join(import.meta.dirname, "fixtures", "holdBox.ts");
+  const fixture = path.join(import.meta.dirname, "..", "testSupport", "holdBox.ts");
   const child = spawn(process.execPath, ["--import", "tsx", fixture, home], {
     stdio: ["ignore", "pipe", "inherit"],
   });

@@ -5,7 +5,7 @@ import type { Box } from "./Box.ts";
 import { BoxStore } from "./BoxStore.ts";
 import { compareKeys } from "./boxState.ts";
 import type { BoxKey } from "./frameCodec.ts";
-import { concatBytes, encodeTestFrames, type TestFrame } from "./testFrames.ts";
+import { concatBytes, encodeTestFrames, type TestFrame } from "../testSupport/testFrames.ts";
 
 const DATA = "/home/tasks.box";
 

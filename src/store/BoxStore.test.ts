@@ -12,8 +12,16 @@ import {
   StoreNotInitializedError,
 } from "./errors.ts";
 import type { TypeAdapter } from "./frameCodec.ts";
-import { COMPACTION, contents, DATA, fileOf, LOCK, reopen, storeOn } from "./testBoxes.ts";
-import { concatBytes, encodeTestFrames, type TestFrame } from "./testFrames.ts";
+import {
+  COMPACTION,
+  contents,
+  DATA,
+  fileOf,
+  LOCK,
+  reopen,
+  storeOn,
+} from "../testSupport/testBoxes.ts";
+import { concatBytes, encodeTestFrames, type TestFrame } from "../testSupport/testFrames.ts";
 
 async function openWith(file?: Uint8Array) {
   const backend = new MemoryFileBackend();

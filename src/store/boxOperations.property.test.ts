@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend.ts";
 import type { Box } from "./Box.ts";
 import { CompactionError } from "./errors.ts";
-import { COMPACTION, contents, DATA, storeOn } from "./testBoxes.ts";
-import { concatBytes, encodeTestFrames, type TestFrame } from "./testFrames.ts";
+import { COMPACTION, contents, DATA, storeOn } from "../testSupport/testBoxes.ts";
+import { concatBytes, encodeTestFrames, type TestFrame } from "../testSupport/testFrames.ts";
 
 function openTasks(backend: MemoryFileBackend): Promise<Box<unknown>> {
   return storeOn(backend).openBox("tasks");

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend.ts";
 import { copyFrames, shouldCompact } from "./compaction.ts";
 import { UnexpectedEndOfFileError } from "./errors.ts";
-import { concatBytes } from "./testFrames.ts";
+import { concatBytes } from "../testSupport/testFrames.ts";
 
 describe("the compaction rule", () => {
   it.each([

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend, type RenameBehaviour } from "../platform/fake/memoryFileBackend.ts";
 import type { Box } from "./Box.ts";
 import { CompactionError } from "./errors.ts";
-import { contents, DATA, LOCK, storeOn } from "./testBoxes.ts";
-import { concatBytes, encodeTestFrames, type TestFrame } from "./testFrames.ts";
+import { contents, DATA, LOCK, storeOn } from "../testSupport/testBoxes.ts";
+import { concatBytes, encodeTestFrames, type TestFrame } from "../testSupport/testFrames.ts";
 
 // 100 live records and 61 dead frames: the next write compacts.
 const records: TestFrame[] = Array.from({ length: 161 }, (_, k) => [k, `record ${k}`]);

@@ -4,7 +4,7 @@ import { AdapterRegistry } from "./adapterRegistry.ts";
 import { ArrivingBytes } from "./arrivingBytes.ts";
 import { UnexpectedEndOfFileError } from "./errors.ts";
 import { readBoxFile } from "./readBoxFile.ts";
-import { concatBytes, encodeTestFrames, type TestFrame } from "./testFrames.ts";
+import { concatBytes, encodeTestFrames, type TestFrame } from "../testSupport/testFrames.ts";
 
 const PATH = "/d/tasks.box";
 const frames: TestFrame[] = Array.from({ length: 500 }, (_, k) => [k, `record ${k}`]);

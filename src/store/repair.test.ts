@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend, type RenameBehaviour } from "../platform/fake/memoryFileBackend.ts";
 import { crc32 } from "./frameCodec.ts";
 import type { BoxRepair } from "./repair.ts";
-import { contents, DATA, HOME, LOCK, storeOn } from "./testBoxes.ts";
-import { concatBytes, encodeTestFrames } from "./testFrames.ts";
+import { contents, DATA, HOME, LOCK, storeOn } from "../testSupport/testBoxes.ts";
+import { concatBytes, encodeTestFrames } from "../testSupport/testFrames.ts";
 
 const [a, b, c, deleteC] = encodeTestFrames([
   [0, "a"],

@@ -6,7 +6,7 @@ import type { PageChannel } from "../platform/pageChannel.ts";
 import type { BoxStore } from "./BoxStore.ts";
 import { BoxLockedError } from "./errors.ts";
 import { SharedBox } from "./sharedBox.ts";
-import { contents, DATA, fileOf, LOCK, storeOn } from "./testBoxes.ts";
+import { contents, DATA, fileOf, LOCK, storeOn } from "../testSupport/testBoxes.ts";
 
 interface Page {
   readonly box: SharedBox<string>;

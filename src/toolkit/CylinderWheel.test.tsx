@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { describe, expect, it } from "vitest";
-import { mountForTest } from "./testRoot";
+import { mountForTest } from "../testSupport/testRoot";
 import { CylinderWheel, type CylinderWheelProps } from "./CylinderWheel";
 import { createFakePlatform } from "../platform/fake/fakePlatform";
 import { bindPlatform } from "../platform/platform";

@@ -3,7 +3,7 @@ import { act } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../platform/fake/fakePlatform";
 import { bindPlatform } from "../platform/platform";
-import { mountForTest } from "./testRoot";
+import { mountForTest } from "../testSupport/testRoot";
 import { InkButton } from "./InkButton";
 import type { InkSplash, SplashFactory, SplashParams } from "./InkSurface";
 

@@ -3,8 +3,9 @@ import { act, StrictMode, type ReactNode } from "react";
 import { hydrateRoot, type Root } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { mountForTest, outsideAct } from "./testRoot";
-import { TestNavigatorView } from "./TestNavigatorView";
+import { screenContextForTest } from "../testSupport/screenContext";
+import { mountForTest, outsideAct } from "../testSupport/testRoot";
+import { TestNavigatorView } from "../testSupport/TestNavigatorView";
 import { Navigator } from "./Navigator";
 import { Overlay } from "./Overlay";
 import { ScreenContextCarrier, type ScreenContext } from "./ScreenContext";
@@ -54,12 +55,6 @@ class GreetingState extends ScreenState<Greeting> {
   }
 }
 
-function context(screenWidth = 390): ScreenContext {
-  const navigator = new Navigator();
-  const route = navigator.pushRoute({ kind: "page", build: () => null });
-  return { navigator, route, overlay: new Overlay(), screenWidth, unfocus: () => {} };
-}
-
 const carried = (carrier: ScreenContext, node: ReactNode) => (
   <ScreenContextCarrier value={carrier}>{node}</ScreenContextCarrier>
 );
@@ -76,7 +71,7 @@ describe("a screen under StrictMode's double renders and effects", () => {
     const screen = new Greeting("Ada");
     const show = (carrier: ScreenContext) =>
       root.render(<StrictMode>{carried(carrier, <ScreenHost screen={screen} />)}</StrictMode>);
-    const first = context(390);
+    const first = screenContextForTest();
     show(first);
     expect(events).toEqual(["init Ada"]);
 
@@ -149,7 +144,7 @@ describe("a page that builds in the background", () => {
 describe("a screen rendered by the build and hydrated in the browser", () => {
   it("is built but not started by a static render, then started once by hydration, outer first", () => {
     const screen = new Greeting("Ada", new Greeting("Bo"));
-    const carrier = context();
+    const carrier = screenContextForTest();
     const markup = renderToString(carried(carrier, <ScreenHost screen={screen} />));
     expect(events).toEqual([]);
 

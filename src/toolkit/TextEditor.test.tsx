@@ -2,7 +2,7 @@
 import { EditorView } from "@codemirror/view";
 import { act } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { mountForTest } from "./testRoot";
+import { mountForTest } from "../testSupport/testRoot";
 import { TextEditingController } from "./TextEditingController";
 import { TextEditor } from "./TextEditor";
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { mountForTest } from "./testRoot";
+import { mountForTest } from "../testSupport/testRoot";
 import { later } from "./later";
 
 function Label({ text }: { text: string }) {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { describe, expect, it } from "vitest";
-import { mountForTest } from "./testRoot";
+import { mountForTest } from "../testSupport/testRoot";
 import { PlainButton } from "./plainControls";
 
 function pointer(target: Element, type: string, init: { x?: number; y?: number; button?: number }) {

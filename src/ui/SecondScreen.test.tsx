@@ -5,8 +5,8 @@ import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlat
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend";
 import { bindPlatform } from "../platform/platform";
 import { Navigator } from "../toolkit/Navigator";
-import { Overlay } from "../toolkit/Overlay";
-import type { ScreenContext } from "../toolkit/ScreenContext";
+import type { Overlay } from "../toolkit/Overlay";
+import { screenContextForTest } from "../testSupport/screenContext";
 import { createStateForTest, screenPage } from "../toolkit/StatefulScreen";
 import { PageChannelHub } from "../platform/fake/pageChannelHub";
 import { Qustions } from "../res/Qustions";
@@ -24,11 +24,12 @@ const pages = new PageChannelHub();
 async function settingsScreen() {
   const navigator = new Navigator();
   void navigator.push(screenPage(new SecondScreen(), "home"));
-  const route = navigator.pushRoute(screenPage(new SecondScreen(), "settings"));
-  const overlay = new Overlay();
-  const context: ScreenContext = { navigator, route, overlay, screenWidth: 390, unfocus: () => {} };
+  const context = screenContextForTest({
+    navigator,
+    page: screenPage(new SecondScreen(), "settings"),
+  });
   const state = createStateForTest(new SecondScreen(), context);
-  return { state, navigator, overlay };
+  return { state, navigator, overlay: context.overlay };
 }
 
 /** Another page takes the task box: this one reads it afresh from its file on its next need. */

@@ -3,10 +3,10 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ToastView } from "../core/components/Toast";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform";
-import { mountForTest } from "../toolkit/testRoot";
+import { mountForTest } from "../testSupport/testRoot";
 import { bindPlatform } from "../platform/platform";
-import { Navigator } from "../toolkit/Navigator";
-import { Overlay, OverlayView } from "../toolkit/Overlay";
+import { OverlayView } from "../toolkit/Overlay";
+import { screenContextForTest } from "../testSupport/screenContext";
 import type { ScreenContext } from "../toolkit/ScreenContext";
 import { resetStorageNoticeForTests, tellStorageLifetimeOnce } from "./storageNotice";
 
@@ -18,11 +18,8 @@ beforeEach(() => {
   fake = createFakePlatform();
   bindPlatform(fake);
   resetStorageNoticeForTests();
-  const navigator = new Navigator();
-  const route = navigator.pushRoute({ kind: "page", name: "settings", build: () => null });
-  const overlay = new Overlay();
-  context = { navigator, route, overlay, screenWidth: 390, unfocus: () => {} };
-  mountForTest().render(<OverlayView overlay={overlay} />);
+  context = screenContextForTest();
+  mountForTest().render(<OverlayView overlay={context.overlay} />);
   shown = [];
 });
 

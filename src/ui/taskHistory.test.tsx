@@ -3,11 +3,10 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend";
 import { PageChannelHub } from "../platform/fake/pageChannelHub";
-import { mountForTest } from "../toolkit/testRoot";
-import { TestNavigatorView } from "../toolkit/TestNavigatorView";
-import { Navigator } from "../toolkit/Navigator";
-import { Overlay } from "../toolkit/Overlay";
-import type { ScreenContext } from "../toolkit/ScreenContext";
+import { mountForTest } from "../testSupport/testRoot";
+import { TestNavigatorView } from "../testSupport/TestNavigatorView";
+import type { Navigator } from "../toolkit/Navigator";
+import { screenContextForTest } from "../testSupport/screenContext";
 import { Qustions } from "../res/Qustions";
 import { QustionsAdapter } from "../res/QustionsAdapter";
 import { openTaskBox, type TaskBox } from "../res/taskBox";
@@ -31,11 +30,9 @@ beforeEach(() => {
   for (const size of ["clientHeight", "offsetHeight"] as const) {
     vi.spyOn(HTMLElement.prototype, size, "get").mockReturnValue(laidOut.height);
   }
-  navigator = new Navigator();
-  const route = navigator.pushRoute({ kind: "page", name: "settings", build: () => null });
-  const overlay = new Overlay();
-  const context: ScreenContext = { navigator, route, overlay, screenWidth: 390, unfocus: () => {} };
-  mountForTest().render(<TestNavigatorView navigator={navigator} overlay={overlay} />);
+  const context = screenContextForTest();
+  navigator = context.navigator;
+  mountForTest().render(<TestNavigatorView navigator={navigator} overlay={context.overlay} />);
   picked = [];
   open = () => act(() => showTaskHistory(context, (record) => picked.push(record)));
 });

@@ -8,25 +8,12 @@ import {
 } from "../platform/fake/fakeConsentService";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform";
 import { bindPlatform } from "../platform/platform";
-import { Navigator } from "../toolkit/Navigator";
-import { Overlay } from "../toolkit/Overlay";
-import type { ScreenContext } from "../toolkit/ScreenContext";
+import { screenContextForTest } from "../testSupport/screenContext";
 import { ConsentFormManager } from "./consent_from_manager";
 import { defaultTestDeviceIdentifiers } from "./consentSettings";
 
 const flagKey = "didAskConsentInformation";
 const offline = { code: 2, message: "The consent service cannot be reached" };
-
-function homeContext(): ScreenContext {
-  const navigator = new Navigator();
-  return {
-    navigator,
-    route: navigator.pushRoute({ kind: "page", name: "home", build: () => null }),
-    overlay: new Overlay(),
-    screenWidth: 390,
-    unfocus: () => {},
-  };
-}
 
 /** Runs one check to its end over storage holding `storedFlag`; the service's answers are microtasks. */
 async function runCheck(script: ConsentScript, storedFlag?: boolean) {
@@ -37,7 +24,7 @@ async function runCheck(script: ConsentScript, storedFlag?: boolean) {
   bindPlatform(fake);
   await UserManager.instance.initState();
   const toast = vi.spyOn(Toast, "show").mockImplementation(() => {});
-  const context = homeContext();
+  const context = screenContextForTest({ page: { kind: "page", name: "home", build: () => null } });
   new ConsentFormManager().check(context);
   await new Promise((resolve) => setTimeout(resolve, 0));
   const flagWritten = fake.preferences.pendingWrites > 0;

@@ -2,7 +2,7 @@
 import { act, Profiler, useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeFrameSource } from "../../platform/fake/fakeFrameSource";
-import { mountForTest, type TestRoot } from "../../toolkit/testRoot";
+import { mountForTest, type TestRoot } from "../../testSupport/testRoot";
 import { createFakePlatform } from "../../platform/fake/fakePlatform";
 import { bindPlatform } from "../../platform/platform";
 import { CountdownRing, type CountdownRingProps } from "./CountdownRing";

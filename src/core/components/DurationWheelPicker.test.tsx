@@ -2,7 +2,7 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeFrameSource } from "../../platform/fake/fakeFrameSource";
-import { mountForTest } from "../../toolkit/testRoot";
+import { mountForTest } from "../../testSupport/testRoot";
 import { FakeSystemFonts } from "../../platform/fake/fakeSystemFonts";
 import { FakeTextMeasurer } from "../../platform/fake/fakeTextMeasurer";
 import { createFakePlatform } from "../../platform/fake/fakePlatform";

@@ -1,21 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { mountForTest } from "../../toolkit/testRoot";
-import { Navigator } from "../../toolkit/Navigator";
-import { Overlay } from "../../toolkit/Overlay";
-import { ScreenContextCarrier, type ScreenContext } from "../../toolkit/ScreenContext";
+import { mountForTest } from "../../testSupport/testRoot";
+import { ScreenContextCarrier } from "../../toolkit/ScreenContext";
+import { screenContextForTest } from "../../testSupport/screenContext";
 import { CommonUi } from "./commonUi";
 import { ProgressDialog, ProgressDialogType } from "./ProgressDialog";
 
-function context(): ScreenContext {
-  const navigator = new Navigator();
-  const route = navigator.pushRoute({ kind: "page", build: () => null });
-  return { navigator, route, overlay: new Overlay(), screenWidth: 390, unfocus: () => {} };
-}
-
 describe("loading panel", () => {
   it("shows the circular indicator and Please Wait however often it is built", () => {
-    const ctx = context();
+    const ctx = screenContextForTest();
     const root = mountForTest();
     // A look left behind by another caller is replaced by the app's own on every build.
     new ProgressDialog().style({

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mountForTest } from "../../toolkit/testRoot";
-import { Navigator } from "../../toolkit/Navigator";
+import { mountForTest } from "../../testSupport/testRoot";
 import { Overlay, OverlayView, type OverlayEntry } from "../../toolkit/Overlay";
-import type { ScreenContext } from "../../toolkit/ScreenContext";
+import { screenContextForTest } from "../../testSupport/screenContext";
 import { Toast, ToastView } from "./Toast";
 
 /** A clock that moves only when the test advances it. */
@@ -44,19 +43,8 @@ afterEach(() => {
   ToastView.wait = realWait;
 });
 
-function context(): ScreenContext {
-  const navigator = new Navigator();
-  return {
-    navigator,
-    route: navigator.pushRoute({ kind: "page", build: () => null }),
-    overlay,
-    screenWidth: 390,
-    unfocus: () => {},
-  };
-}
-
 function show(message: string) {
-  act(() => Toast.show(message, context()));
+  act(() => Toast.show(message, screenContextForTest({ overlay })));
 }
 
 describe("toast timing", () => {

@@ -2,12 +2,13 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake/fakePlatform";
-import { mountForTest } from "../../toolkit/testRoot";
-import { TestNavigatorView } from "../../toolkit/TestNavigatorView";
+import { mountForTest } from "../../testSupport/testRoot";
+import { TestNavigatorView } from "../../testSupport/TestNavigatorView";
 import { PlatformError } from "../../platform/imagePicker";
 import { bindPlatform } from "../../platform/platform";
-import { Navigator } from "../../toolkit/Navigator";
-import { Overlay, OverlayView } from "../../toolkit/Overlay";
+import type { Navigator } from "../../toolkit/Navigator";
+import { OverlayView } from "../../toolkit/Overlay";
+import { screenContextForTest } from "../../testSupport/screenContext";
 import type { ScreenContext } from "../../toolkit/ScreenContext";
 import { ToastView } from "../components/Toast";
 import { ImageHelper } from "./ImageHelper";
@@ -21,14 +22,12 @@ let consoleError: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   fake = createFakePlatform();
   bindPlatform(fake);
-  navigator = new Navigator();
-  const route = navigator.pushRoute({ kind: "page", name: "settings", build: () => null });
-  const overlay = new Overlay();
-  context = { navigator, route, overlay, screenWidth: 390, unfocus: vi.fn() };
+  context = screenContextForTest({ unfocus: vi.fn() });
+  navigator = context.navigator;
   mountForTest().render(
     <>
-      <TestNavigatorView navigator={navigator} overlay={overlay} />
-      <OverlayView overlay={overlay} />
+      <TestNavigatorView navigator={navigator} overlay={context.overlay} />
+      <OverlayView overlay={context.overlay} />
     </>,
   );
   selected = [];

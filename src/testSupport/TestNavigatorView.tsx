@@ -1,9 +1,9 @@
 /** The navigator's view as component tests mount it: a phone's width, MUI's modal at once, no theme. */
 import { Fragment } from "react";
-import ModalRouteView from "./ModalRouteView";
-import type { Navigator } from "./Navigator";
-import { NavigatorView } from "./NavigatorView";
-import type { Overlay } from "./Overlay";
+import ModalRouteView from "../toolkit/ModalRouteView";
+import type { Navigator } from "../toolkit/Navigator";
+import { NavigatorView } from "../toolkit/NavigatorView";
+import type { Overlay } from "../toolkit/Overlay";
 
 export function TestNavigatorView({
   navigator,

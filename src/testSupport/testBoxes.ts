@@ -1,6 +1,6 @@
 import type { FileBackend } from "../platform/fileBackend.ts";
-import type { Box } from "./Box.ts";
-import { BoxStore } from "./BoxStore.ts";
+import type { Box } from "../store/Box.ts";
+import { BoxStore } from "../store/BoxStore.ts";
 import { concatBytes, encodeTestFrames, type TestFrame } from "./testFrames.ts";
 
 /** The home directory of the boxes in store tests, given with a trailing "/" as start-up may. */

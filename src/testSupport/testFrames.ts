@@ -1,5 +1,5 @@
-import { AdapterRegistry } from "./adapterRegistry.ts";
-import { BinaryWriter, type BoxKey } from "./frameCodec.ts";
+import { AdapterRegistry } from "../store/adapterRegistry.ts";
+import { BinaryWriter, type BoxKey } from "../store/frameCodec.ts";
 
 /** A frame for a test file: a record of the key, or its deletion when the value is undefined. */
 export type TestFrame = readonly [key: BoxKey, value?: unknown];
