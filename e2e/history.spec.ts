@@ -44,7 +44,8 @@ test("earlier tasks come back after a reload: pick, delete, empty, outside tap",
   await expect(cards(page)).toHaveText(["Qustion : Chest pain", "Qustion : Cough <b>at night</b>"]);
   await cards(page).nth(1).getByRole("button", { name: "Delete" }).click();
   await cards(page).nth(0).getByRole("button", { name: "Delete" }).click();
-  await expect(page.getByRole("dialog")).toHaveText("No Result");
+  await expect(page.getByRole("dialog").getByText("No Result", { exact: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
 
   // Below the dialog, outside it: closes it and changes nothing on the screen.
   await page.mouse.click(195, 830);
@@ -164,3 +165,58 @@ for (const viewport of [
     expect(await overflows(page, ".route-page:not([inert]) h2 + div")).toBe(false);
   });
 }
+
+test("a deletion is taken back by keyboard, in its place with its picture; one not taken back outlives the page", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await openSettings(page);
+  await addImage(page, {
+    name: "sheet.jpg",
+    mimeType: "image/jpeg",
+    buffer: await drawnJpeg(page, 600, 900),
+  });
+  await shownPictureSize(page);
+  await startWith(page, "Chest pain");
+  await page.getByRole("button", { name: "Remove Image" }).click();
+  await startWith(page, "Knee exam");
+  await startWith(page, "Cough");
+
+  await page.getByRole("button", { name: "From History" }).click();
+  await cards(page).nth(0).getByRole("button", { name: "Delete" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(cards(page)).toHaveText(["Qustion : Knee exam", "Qustion : Cough"]);
+  await expect(page.getByRole("status").filter({ hasText: "Task deleted" })).toBeVisible();
+  const undo = page.getByRole("button", { name: "Undo", exact: true });
+  for (
+    let tabs = 0;
+    tabs < 10 && !(await undo.evaluate((b) => b === document.activeElement));
+    tabs++
+  ) {
+    await page.keyboard.press("Tab");
+  }
+  await expect(undo).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(cards(page)).toHaveText([
+    "Qustion : Chest pain",
+    "Qustion : Knee exam",
+    "Qustion : Cough",
+  ]);
+  await expect(undo).toHaveCount(0);
+  await page.getByText("Qustion : Chest pain").click();
+  expect(await shownPictureSize(page)).toEqual({ w: 600, h: 900 });
+
+  await page.getByRole("button", { name: "From History" }).click();
+  await cards(page).nth(1).getByRole("button", { name: "Delete" }).click();
+  await expect(undo).toBeVisible();
+  await page.close();
+  const next = await context.newPage();
+  await next.goto("/");
+  await next.waitForFunction(() => "zemaTaskBox" in window);
+  expect(
+    await next.evaluate(() =>
+      (window as unknown as { zemaTaskBox: { texts(): Promise<string[]> } }).zemaTaskBox.texts(),
+    ),
+  ).toEqual(["Chest pain", "Cough"]);
+});

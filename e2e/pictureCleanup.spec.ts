@@ -55,8 +55,11 @@ test("pictures that nothing names are removed; one a kept task or the screen nam
     .getByRole("button", { name: "Delete", exact: true })
     .click();
   await expect(history.getByRole("listitem")).toHaveCount(1);
-  // Gone at once: the deleted task's picture, the removed one and the one replaced. The picture
-  // on the screen stays although no task names it.
+  // Gone at once: the removed picture and the one replaced. The picture on the screen stays
+  // although no task names it, and the deleted task's while its Undo is offered.
+  await expect.poll(() => pictureFiles(page)).toEqual([kept, ofDeleted, shown].sort());
+  await page.keyboard.press("Escape");
+  await expect(history).toHaveCount(0);
   await expect.poll(() => pictureFiles(page)).toEqual([kept, shown].sort());
   for (const path of [removed, replaced, ofDeleted]) expect([kept, shown]).not.toContain(path);
 

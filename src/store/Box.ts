@@ -125,6 +125,22 @@ export class Box<T> {
     return this.perform([{ key, value, deleted: false }]).then(() => key);
   }
 
+  /**
+   * Puts the records in one write, each under its own key (in place of what that key holds) or,
+   * without one, under a new key; resolves with their keys once written. A failed write leaves
+   * none of them.
+   */
+  putAll(records: readonly { readonly key?: BoxKey; readonly value: T }[]): Promise<BoxKey[]> {
+    let next = this.state.counter;
+    const edits: Edit<T>[] = records.map(({ key, value }) => ({
+      key: key ?? ++next,
+      value,
+      deleted: false,
+    }));
+    if (next > MAX_INT_KEY) return Promise.reject(new RangeError("No whole-number keys are left"));
+    return this.perform(edits).then(() => edits.map((edit) => edit.key));
+  }
+
   /** Deletes the record at the position; resolves once written. */
   deleteAt(index: number): Promise<void> {
     let key: BoxKey;

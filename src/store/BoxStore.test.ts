@@ -219,6 +219,24 @@ describe("writing", () => {
     expect(contents(await reopen(backend, box))).toEqual(["b", "c"]);
   });
 
+  it("puts records under their keys and under new ones in one write; a failed one leaves none", async () => {
+    const { backend, box } = await openWith(
+      fileOf([
+        [0, "a"],
+        [2, "c"],
+      ]),
+    );
+    expect(
+      await box.putAll([{ value: "d" }, { key: 1, value: "b" }, { key: 0, value: "A" }]),
+    ).toEqual([3, 1, 0]);
+    expect(contents(box)).toEqual(["A", "b", "c", "d"]);
+    expect(backend.writes).toHaveLength(1);
+    backend.failNext("write", { error: new Error("disk full"), partialBytes: 9 });
+    await expect(box.putAll([{ value: "e" }, { key: 1, value: "B" }])).rejects.toThrow("disk full");
+    expect(contents(box)).toEqual(["A", "b", "c", "d"]);
+    expect(contents(await reopen(backend, box))).toEqual(["A", "b", "c", "d"]);
+  });
+
   it("writes nothing for a key that is not in the box", async () => {
     const { backend, box } = await openWith(fileOf([[0, "a"]]));
     const events = recordEvents(box);

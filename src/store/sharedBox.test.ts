@@ -46,6 +46,34 @@ async function closePage(hub: PageChannelHub, page: Page): Promise<void> {
   await page.store.box("tasks").close();
 }
 
+describe("a deleted record put back", () => {
+  it("returns to its place, also after another page took the box; behind the others if its key was given away", async () => {
+    const { page, kept } = device();
+    const [a, b] = [page(), page()];
+    for (const text of ["first", "second", "third"]) await a.box.add(text);
+    const deleted = await a.box.deleteAt(1);
+    expect(deleted).toEqual({ key: 1, value: "second" });
+    await b.box.add("fourth");
+    await a.box.putBack(deleted!);
+    expect(shown(a.box)).toEqual(["first", "second", "third", "fourth"]);
+    expect(await kept()).toEqual(["first", "second", "third", "fourth"]);
+
+    const last = await a.box.deleteAt(3);
+    await a.box.putAll(() => ({ puts: [{ key: last!.key, value: "taken" }], result: null }));
+    await a.box.putBack(last!);
+    expect(await kept()).toEqual(["first", "second", "third", "taken", "fourth"]);
+  });
+
+  it("is not told of a record another page deleted first", async () => {
+    const { page } = device();
+    const [a, b] = [page(), page()];
+    await a.box.add("only");
+    await b.box.open();
+    await b.box.deleteAt(0);
+    expect(await a.box.deleteAt(0)).toBeUndefined();
+  });
+});
+
 describe("a box shared by pages", () => {
   it("goes to whichever page needs it, and each finds what the others kept", async () => {
     const { page, kept } = device();

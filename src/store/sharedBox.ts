@@ -33,8 +33,17 @@ const RETRY_MS = 20;
 const LONGEST_RETRY_MS = 500;
 const GIVE_UP_MS = 10_000;
 
-interface Shown<T> {
+/** A record and its key: a deleted one, to be put back in its place. */
+export interface KeyedRecord<T> {
   readonly key: BoxKey;
+  readonly value: T;
+}
+
+type Shown<T> = KeyedRecord<T>;
+
+/** What one write of {@link SharedBox.putAll} puts: under a key, or without one under a new key. */
+export interface Put<T> {
+  readonly key?: BoxKey;
   readonly value: T;
 }
 
@@ -105,21 +114,50 @@ export class SharedBox<T> {
     });
   }
 
-  /** Deletes the record shown at the position, if it is still kept; resolves once written. */
-  deleteAt(index: number): Promise<void> {
+  /**
+   * Decides, from the box as this page holds it, what to put, and puts it in one write: all or
+   * none. Resolves once written with what `plan` gave beside its puts.
+   */
+  putAll<R>(
+    plan: (box: Box<T>) => { readonly puts: readonly Put<T>[]; readonly result: R },
+  ): Promise<R> {
+    return this.use(async (box) => {
+      const { puts, result } = plan(box);
+      if (puts.length > 0) await box.putAll(puts);
+      return result;
+    });
+  }
+
+  /**
+   * Puts a deleted record back under its key, where it was; should another record hold the key
+   * by then, it goes after the others instead. Resolves once written.
+   */
+  putBack(record: KeyedRecord<T>): Promise<void> {
+    return this.putAll((box) => ({
+      puts: [box.get(record.key) === undefined ? record : { value: record.value }],
+      result: undefined,
+    }));
+  }
+
+  /**
+   * Deletes the record shown at the position, if it is still kept; resolves once written, with
+   * the record and its key when it deleted one.
+   */
+  deleteAt(index: number): Promise<KeyedRecord<T> | undefined> {
     let shown: Shown<T>;
     try {
       shown = this.shownAt(index);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.use((box) => {
+    return this.use(async (box) => {
       const kept = box.get(shown.key);
       // Another page may have deleted it, and a later open may have given its key to another.
       if (kept === undefined || (kept !== shown.value && !this.options.same(kept, shown.value))) {
-        return;
+        return undefined;
       }
-      return box.delete(shown.key);
+      await box.delete(shown.key);
+      return { key: shown.key, value: kept };
     });
   }
 

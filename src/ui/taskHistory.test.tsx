@@ -14,6 +14,7 @@ import { BoxStore } from "../store/BoxStore";
 import { BoxLockedError, UnexpectedEndOfFileError } from "../store/errors";
 import { SharedBox } from "../store/sharedBox";
 import { removeUnusedPictures } from "../core/utils/pictureCleanup";
+import { isPictureNamed } from "../core/utils/picturesInUse";
 import { showTaskHistory } from "./taskHistory";
 
 vi.mock("../res/taskBox", () => ({ openTaskBox: vi.fn() }));
@@ -119,7 +120,8 @@ describe("task history", () => {
         cards()[0]!.querySelector<HTMLElement>('[aria-label="Delete"]')!.click(),
       );
     }
-    expect(dialog()?.textContent).toBe("No Result");
+    // The last deletion's notice stays below.
+    expect(dialog()?.textContent).toBe("No ResultTask deletedUndo");
     expect(navigator.routes.map((r) => r.name)).toEqual(["settings", "history"]);
   });
 
@@ -163,12 +165,76 @@ describe("task history", () => {
     const position = Number(text.replace("task ", ""));
     expect(position).toBeGreaterThan(100);
     expect(cards().length).toBeLessThan(20);
+    // An earlier test's dialog, taken down, may have swept since its own clear.
+    vi.mocked(removeUnusedPictures).mockClear();
     await act(async () => shown.querySelector<HTMLElement>('[aria-label="Delete"]')!.click());
     expect(box.length).toBe(999);
     expect([box.getAt(position - 1).text, box.getAt(position).text]).toEqual([
       `task ${position - 1}`,
       `task ${position + 1}`,
     ]);
+    // Once Undo is no longer offered: the dialog closes.
+    expect(removeUnusedPictures).not.toHaveBeenCalled();
+    await act(async () => navigator.back());
+    await settle();
     expect(removeUnusedPictures).toHaveBeenCalledOnce();
+  });
+});
+
+describe("undoing a deletion", () => {
+  const notice = () => dialog()?.querySelector('[role="status"]');
+  const undoButton = () =>
+    [...(dialog()?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "Undo");
+  const deleteCard = (i: number) =>
+    act(async () => cards()[i]!.querySelector<HTMLElement>('[aria-label="Delete"]')!.click());
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("puts the task back in its place with its picture, which stays until then", async () => {
+    const box = await boxWith("Chest pain", "Knee", "Cough");
+    vi.mocked(openTaskBox).mockResolvedValue(box);
+    open();
+    await settle();
+    expect(notice()?.textContent).toBe("");
+    await deleteCard(1);
+    expect(notice()?.textContent).toBe("Task deletedUndo");
+    expect(isPictureNamed("/p/Knee")).toBe(true);
+    await act(async () => undoButton()!.click());
+    await settle();
+    expect(titles()).toEqual(["Qustion : Chest pain", "Qustion : Knee", "Qustion : Cough"]);
+    expect(box.getAt(1).imagePath).toBe("/p/Knee");
+    expect(notice()?.textContent).toBe("");
+    expect(isPictureNamed("/p/Knee")).toBe(false);
+  });
+
+  it("is offered for five seconds, longer while the Undo button has focus; the next deletion ends it", async () => {
+    const box = await boxWith("Chest pain", "Knee", "Cough");
+    vi.mocked(openTaskBox).mockResolvedValue(box);
+    open();
+    await settle();
+    await deleteCard(0);
+    await act(async () => vi.advanceTimersByTime(4_900));
+    expect(notice()?.textContent).toBe("Task deletedUndo");
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(notice()?.textContent).toBe("");
+    await settle();
+    expect(removeUnusedPictures).toHaveBeenCalledOnce();
+    expect(isPictureNamed("/p/Chest pain")).toBe(false);
+
+    await deleteCard(0);
+    await act(async () => undoButton()!.focus());
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(notice()?.textContent).toBe("Task deletedUndo");
+    await deleteCard(0);
+    expect(isPictureNamed("/p/Knee")).toBe(false);
+    expect(isPictureNamed("/p/Cough")).toBe(true);
+    await act(async () => undoButton()!.click());
+    await settle();
+    expect(titles()).toEqual(["Qustion : Cough"]);
   });
 });

@@ -1,16 +1,16 @@
 /**
  * The task history: a dialog listing every kept task, live with the box. A tap takes a task back
- * into the Timer Settings screen and closes the dialog; the delete icon removes it at once.
+ * into the Timer Settings screen and closes the dialog; the delete icon removes it at once, with a
+ * few seconds to take that back.
  */
 import Typography from "@mui/material/Typography";
 import { startTransition, useEffect, useState } from "react";
 import { CommonUi } from "../core/components/commonUi";
-import { removeUnusedPictures } from "../core/utils/pictureCleanup";
 import type { Qustions } from "../res/Qustions";
 import { openTaskBox, type TaskBox as RecordBox } from "../res/taskBox";
 import { BoxLockedError } from "../store/errors";
 import type { ScreenContext } from "../toolkit/ScreenContext";
-import { TaskList } from "./TaskList";
+import { KeptTasks } from "./KeptTasks";
 
 type Opening =
   { state: "opening" } | { state: "failed"; error: unknown } | { state: "open"; box: RecordBox };
@@ -50,14 +50,7 @@ function TaskHistory({
     case "failed":
       return <Typography sx={{ m: 2 }}>{failureSentence(opening.error)}</Typography>;
     case "open":
-      return (
-        <TaskList
-          box={opening.box}
-          onPick={onPick}
-          // Once the deletion is written: a failed one gives the task, and its picture, back.
-          onDelete={(position) => void opening.box.deleteAt(position).then(removeUnusedPictures)}
-        />
-      );
+      return <KeptTasks box={opening.box} onPick={onPick} />;
   }
 }
 
