@@ -172,12 +172,7 @@ test("a deletion is taken back by keyboard, in its place with its picture; one n
 }) => {
   await page.goto("/");
   await openSettings(page);
-  await addImage(page, {
-    name: "sheet.jpg",
-    mimeType: "image/jpeg",
-    buffer: await drawnJpeg(page, 600, 900),
-  });
-  await shownPictureSize(page);
+  await attachPicture(page);
   await startWith(page, "Chest pain");
   await page.getByRole("button", { name: "Remove Image" }).click();
   await startWith(page, "Knee exam");
