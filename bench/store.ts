@@ -79,6 +79,57 @@ async function openRow(root: string, records: number): Promise<string> {
   return `| open, ${size} | ${rate(bytes.length, median(opens))} (${median(opens).toFixed(0)} ms) | raw read ${rate(bytes.length, median(raw))} | ≥ 100 MB/s |`;
 }
 
+/** A copy of the file with one bit flipped inside the text of its middle record. */
+export function withDamagedMiddle(bytes: Uint8Array): Uint8Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  for (let frame = 0; offset < bytes.length / 2; frame++) offset += view.getUint32(offset, true);
+  // Past the length, key, tag, field count, field number, text tag and text length.
+  const textByte = offset + 4 + 5 + 1 + 1 + 1 + 1 + 4;
+  return bytes.with(textByte, bytes[textByte]! ^ 1);
+}
+
+async function damagedOpenRow(root: string, records: number): Promise<string> {
+  const home = path.join(root, `damaged-${records}`);
+  const clean = tasksFile(records, home);
+  const damaged = withDamagedMiddle(clean);
+  await storeIn(home)
+    .openBox("qustions")
+    .then((box) => box.close());
+  const dataFile = path.join(home, "qustions.box");
+  const opensOf = async (bytes: Uint8Array, expected: number) => {
+    await rm(home, { recursive: true, force: true });
+    await storeIn(home)
+      .openBox("qustions")
+      .then((box) => box.close());
+    await writeFile(dataFile, bytes);
+    const store = storeIn(home);
+    let opened: { length: number; close(): Promise<void> } | undefined;
+    const ms = await timed(async () => (opened = await store.openBox("qustions")));
+    if (opened?.length !== expected) throw new Error("the box did not open with every record");
+    await opened.close();
+    return ms;
+  };
+  const cleanOpens: number[] = [];
+  const damagedOpens: number[] = [];
+  const warn = console.warn;
+  console.warn = () => undefined;
+  try {
+    // More runs than the other rows: each open is short, and the two alternate.
+    for (let i = 0; i < 3 * runs; i++) {
+      cleanOpens.push(await opensOf(clean, records));
+      damagedOpens.push(await opensOf(damaged, records - 1));
+    }
+  } finally {
+    console.warn = warn;
+  }
+  const ratio = median(damagedOpens) / median(cleanOpens);
+  return (
+    `| first open, ${records.toLocaleString("en")} records, one damaged in the middle | ` +
+    `${median(damagedOpens).toFixed(0)} ms | the clean file ${median(cleanOpens).toFixed(0)} ms: ${ratio.toFixed(2)}× | ≤ 1.5× |`
+  );
+}
+
 async function addRow(root: string): Promise<string> {
   const lengths: number[] = [];
   const box = await storeIn(
@@ -149,6 +200,7 @@ export async function storeBench(): Promise<string> {
     const rows = [
       await openRow(root, 10_000),
       await openRow(root, 100_000),
+      await damagedOpenRow(root, 10_000),
       await addRow(root),
       await compactionRow(root),
     ];

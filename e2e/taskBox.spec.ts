@@ -121,7 +121,7 @@ test("a task file with a record it cannot read: set aside, the rest kept, said o
   await page.goto("/");
   expect(await opened(page)).toBeNull();
   expect(await texts(page)).toEqual(["Chest pain", "Knee exam"]);
-  await expect.poll(() => toasts).toEqual(["Some earlier tasks could not be read."]);
+  await expect.poll(() => toasts).toEqual(["One earlier task could not be read."]);
   expect(await add(page, "Cough")).toBe(3);
 
   await page.reload();
@@ -142,5 +142,5 @@ test("a task file with a record it cannot read: set aside, the rest kept, said o
     "qustions.lock",
     expect.stringMatching(/^qustions\.unread\.\d{8}T\d{6}Z\.\d+\.box$/),
   ]);
-  expect(toasts).toEqual(["Some earlier tasks could not be read."]);
+  expect(toasts).toEqual(["One earlier task could not be read."]);
 });

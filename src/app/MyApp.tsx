@@ -53,7 +53,7 @@ export class _MyAppState extends ScreenState<MyApp> {
         import("../res/storageMessages"),
         import("../core/utils/pictureCleanup"),
       ]);
-    onEarlierTasksUnreadable(() => Toast.show(earlierTasksUnreadable, this.context));
+    onEarlierTasksUnreadable((count) => Toast.show(earlierTasksUnreadable(count), this.context));
     await openTaskBox();
     void cleanup.removeUnusedPictures();
   }

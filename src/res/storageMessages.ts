@@ -2,8 +2,12 @@
 import { isOutOfSpace } from "../platform/outOfSpace.ts";
 import { BoxLockedError, CompactionError } from "../store/errors.ts";
 
-/** Said once when a box had to put frames it could not read aside. */
-export const earlierTasksUnreadable = "Some earlier tasks could not be read.";
+/** Said once when a box had to put aside `count` frames it could not read. */
+export function earlierTasksUnreadable(count: number): string {
+  return count === 1
+    ? "One earlier task could not be read."
+    : `${count} earlier tasks could not be read.`;
+}
 
 /** What to tell when keeping a task failed; nothing when it was kept all the same. */
 export function taskNotKeptMessage(error: unknown): string | undefined {

@@ -117,9 +117,10 @@ describe("the task box", () => {
     taskBoxModule.onEarlierTasksUnreadable(() => told++);
     const box = await taskBoxModule.openTaskBox();
     expect([box.length, box.getAt(0).text]).toEqual([1, "kept"]);
+    // Set aside once open, before the next write.
+    await taskBoxModule.keepTask(new Qustions("new", null));
     const [side] = backend.paths().filter((path) => path.startsWith(`${HOME}/qustions.unread.`));
     expect(backend.fileBytes(side!)).toEqual(file);
-    await taskBoxModule.keepTask(new Qustions("new", null));
     expect(told).toBe(1);
 
     const restarted = await loadModules();
@@ -127,5 +128,70 @@ describe("the task box", () => {
     restarted.onEarlierTasksUnreadable(() => told++);
     const reopened = await restarted.openTaskBox();
     expect([reopened.getAt(0).text, reopened.getAt(1).text, told]).toEqual(["kept", "new", 1]);
+  });
+});
+
+describe("a damaged task file", () => {
+  const texts = Array.from({ length: 20 }, (_, i) => `task ${i + 1}`);
+  const records = () => {
+    const adapters = new taskBoxModule.AdapterRegistry();
+    adapters.register(new taskBoxModule.QustionsAdapter());
+    return texts.map((text, key) => {
+      const writer = new taskBoxModule.BinaryWriter(adapters);
+      writer.writeRecordFrame(key, new Qustions(text, null));
+      return writer.toBytes();
+    });
+  };
+  // A flipped bit inside the text of the record: its checksum no longer matches.
+  const flipText = (frames: Uint8Array[], index: number) => {
+    frames[index] = frames[index]!.with(20, frames[index]![20]! ^ 1);
+    return frames;
+  };
+  const without = (...numbers: number[]) => texts.filter((_, i) => !numbers.includes(i + 1));
+  // A later version's record: whole, of a type this one has no adapter for.
+  const laterRecord = () => {
+    const writer = new taskBoxModule.BinaryWriter(new taskBoxModule.AdapterRegistry());
+    writer.writeRecordFrame(20, new Uint8Array([1, 2, 3]));
+    const frame = writer.toBytes();
+    frame[9] = 40;
+    new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame.subarray(0, -4)), true);
+    return frame;
+  };
+
+  it.each<[string, () => Uint8Array[], string, string[], string | undefined]>([
+    ["a bad checksum mid-file", () => flipText(records(), 10), DATA, without(11), "One"],
+    ["two damaged records", () => flipText(flipText(records(), 3), 15), DATA, without(4, 16), "2"],
+    ["zeros after the end", () => [...records(), new Uint8Array(4096)], DATA, texts, undefined],
+    [
+      "garbage after the end",
+      () => [...records(), Uint8Array.from({ length: 100 }, (_, i) => (i * 37 + 11) & 0xff)],
+      DATA,
+      texts,
+      undefined,
+    ],
+    ["a later version's record", () => [...records(), laterRecord()], DATA, texts, "One"],
+    [
+      "a damaged compaction file alone",
+      () => flipText(records(), 10),
+      `${HOME}/qustions.boxc`,
+      without(11),
+      "One",
+    ],
+  ])("with %s, lists every readable task", async (_, frames, path, listed, count) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const backend = new MemoryFileBackend();
+    backend.putFile(path, concatBytes(frames()));
+    prepare(backend);
+    const told: string[] = [];
+    const { earlierTasksUnreadable } = await import("./storageMessages.ts");
+    taskBoxModule.onEarlierTasksUnreadable((n) => told.push(earlierTasksUnreadable(n)));
+    const box = await taskBoxModule.openTaskBox();
+    expect(Array.from({ length: box.length }, (_, i) => box.getAt(i).text)).toEqual(listed);
+    const sentence =
+      count && `${count} earlier task${count === "One" ? "" : "s"} could not be read.`;
+    expect(told).toEqual(sentence ? [sentence] : []);
+    // The marker holds back the clean-up of pictures, which records set aside may name.
+    expect(await taskBoxModule.hasTasksSetAside()).toBe(sentence !== undefined);
   });
 });

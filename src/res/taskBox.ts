@@ -43,12 +43,12 @@ export async function openTaskBox(): Promise<TaskBox> {
 
 /**
  * Tells, once for each time it happens, that an open of the task box had to take frames it could
- * not read out of the file (they are kept in a side file beside it).
+ * not read out of the file (they are kept in a side file beside it), and how many.
  */
-export function onEarlierTasksUnreadable(listener: () => void): () => void {
+export function onEarlierTasksUnreadable(listener: (count: number) => void): () => void {
   const box = TASK_BOX.toLowerCase();
   return store.repairs().subscribe((repair) => {
-    if (repair.box === box) listener();
+    if (repair.box === box) listener(repair.unreadable);
   });
 }
 

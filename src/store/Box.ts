@@ -69,6 +69,8 @@ export class Box<T> {
 
   /**
    * @param onClose told, when closing starts, of the promise that settles once it is done.
+   * @param setAsideAs where the data file goes, as its first work, while a copy of its live
+   *   frames takes its place: it holds frames that were passed over as unreadable.
    */
   constructor(
     readonly name: string,
@@ -76,12 +78,14 @@ export class Box<T> {
     private readonly state: BoxState<T>,
     private readonly adapters: AdapterLookup,
     private readonly onClose: (done: Promise<void>) => void,
+    setAsideAs?: string,
   ) {
     this.file = files.file;
     this.filePath = files.paths.data;
     this.writePosition = files.writePosition;
     // Without a rename the copy could never replace the file: it just grows.
     this.compactionOff = !files.canRename;
+    if (setAsideAs !== undefined) this.setAside(setAsideAs);
   }
 
   /** The number of records. */
@@ -321,7 +325,24 @@ export class Box<T> {
     }
   }
 
-  private async compact(): Promise<void> {
+  // After the open, not during it: the copy would make the first open of a large file with a
+  // damaged record markedly slower. Until it is done every open passes over the same frames.
+  private setAside(sideFile: string): void {
+    this.queue
+      .run(async () => {
+        // Its first steps would run before the opener's own, which it would hold up.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await this.compact(sideFile);
+      })
+      .catch((error: unknown) => {
+        // A compaction now would drop the frames passed over before they are in the side file.
+        this.compactionOff = true;
+        console.warn(`Box "${this.name}": the data file could not be set aside:`, error);
+      });
+  }
+
+  /** Replaces the data file with a copy of its live frames; the old one becomes `sideFile`. */
+  private async compact(sideFile?: string): Promise<void> {
     const { backend, paths } = this.files;
     const kept = this.liveFramesInFile();
     const target = await backend.open(paths.compaction);
@@ -336,6 +357,7 @@ export class Box<T> {
     // Until the rename has settled, the data file is whole and the copy is only a copy.
     await this.file.close();
     try {
+      if (sideFile !== undefined) await backend.rename(paths.data, sideFile);
       await backend.rename(paths.compaction, paths.data);
     } catch (error) {
       await this.afterFailedRename(kept, error);

@@ -43,9 +43,9 @@ async function openFile(bytes: Uint8Array) {
 describe("opening a damaged file", () => {
   const quiet = { numRuns: 40 };
   const silenceWarnings = () => {
-    const warn = console.warn;
-    console.warn = () => undefined;
-    return () => (console.warn = warn);
+    const { warn, info } = console;
+    console.warn = console.info = () => undefined;
+    return () => Object.assign(console, { warn, info });
   };
 
   it("keeps the frames before a cut at any byte and cuts the file where the cut frame began", async () => {
@@ -73,7 +73,7 @@ describe("opening a damaged file", () => {
     // Every cut of every file is one open, each copying its cut bytes to a side file.
   }, 30_000);
 
-  it("keeps the frames before a changed byte and cuts the file where its frame began", async () => {
+  it("hides only the frame of a changed byte: a damaged last frame is cut, another passed over", async () => {
     const restore = silenceWarnings();
     try {
       await fc.assert(
@@ -90,8 +90,14 @@ describe("opening a damaged file", () => {
             encoded[damaged] = target.with(index, target[index]! ^ mask);
             const start = encoded.slice(0, damaged).reduce((s, f) => s + f.length, 0);
             const { values, size } = await openFile(concatBytes(encoded));
-            expect(values).toEqual(replay(list.slice(0, damaged)));
-            expect(size).toBe(start);
+            const kept = list.filter((_, i) => i !== damaged);
+            expect(values).toEqual(replay(kept));
+            // Passing over a frame sets the file aside: the new one holds the live frames alone.
+            const liveBytes = values.reduce<number>(
+              (sum, value) => sum + encoded[(value as [unknown, number])[1]]!.length,
+              0,
+            );
+            expect(size).toBe(damaged === encoded.length - 1 ? start : liveBytes);
           },
         ),
         { numRuns: 300 },

@@ -113,23 +113,28 @@ describe("reading the data file", () => {
   ]) as [Uint8Array, Uint8Array, Uint8Array];
   const flipped = (frame: Uint8Array, at: number) => frame.with(at, frame[at]! ^ 0x40);
 
+  const zeros = new Uint8Array(4096);
+  const garbage = Uint8Array.from({ length: 100 }, (_, i) => (i * 37 + 11) & 0xff);
   it.each([
-    ["whole frames", [a, b, c], ["a", "b", "c"], a.length + b.length + c.length],
-    ["a 3-byte file", [new Uint8Array([1, 2, 3])], [], 0],
-    ["a length below 8", [a, new Uint8Array([7, 0, 0, 0, 0, 0, 0, 0])], ["a"], a.length],
-    ["a last frame cut short", [a, b.subarray(0, b.length - 1)], ["a"], a.length],
-    ["a wrong checksum", [a, flipped(b, b.length - 1)], ["a"], a.length],
-    ["a damaged middle frame", [a, flipped(b, 6), c], ["a"], a.length],
-  ])(
-    "opens %s with the frames before the damage and cuts it there",
-    async (_, parts, values, size) => {
-      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-      const { backend, box } = await openWith(concatBytes(parts));
-      expect(contents(box)).toEqual(values);
-      expect(backend.fileBytes(DATA)?.length).toBe(size);
-      expect(warn).toHaveBeenCalledTimes(values.length === 3 ? 0 : 1);
-    },
-  );
+    ["whole frames", [a, b, c], ["a", "b", "c"], a.length + b.length + c.length, false],
+    ["a 3-byte file", [new Uint8Array([1, 2, 3])], [], 0, false],
+    ["a length below 8", [a, new Uint8Array([7, 0, 0, 0, 0, 0, 0, 0])], ["a"], a.length, false],
+    ["zeros after the last frame", [a, b, zeros], ["a", "b"], a.length + b.length, false],
+    ["garbage after the last frame", [a, b, garbage], ["a", "b"], a.length + b.length, false],
+    ["a last frame cut short", [a, b.subarray(0, b.length - 1)], ["a"], a.length, true],
+    ["a wrong checksum at the end", [a, flipped(b, b.length - 1)], ["a"], a.length, true],
+    ["a damaged middle frame", [a, flipped(b, 6), c], ["a", "c"], a.length + c.length, true],
+    ["a damaged middle length", [a, flipped(b, 1), c], ["a", "c"], a.length + c.length, true],
+  ])("opens %s with every whole frame", async (_, parts, values, size, warned) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const { backend, box } = await openWith(concatBytes(parts));
+    expect(contents(box)).toEqual(values);
+    // Once its work is done: a file that held frames passed over is set aside after the open.
+    await box.close();
+    expect(backend.fileBytes(DATA)?.length).toBe(size);
+    expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+  });
 
   it.each([
     ["is deleted beside a data file", true, ["a"]],

@@ -126,10 +126,21 @@ export class BoxStore {
               : `cannot be read (${contents.unread?.reason ?? "not a value of this box"}); the file was set aside as ${repair.sideFile}`),
         );
         this.repairNotifier.notify(repair);
+      } else if (contents.damage) {
+        console.info(
+          `Box "${name}": the file ended in ${arriving.size - contents.damage.offset} bytes that hold no frame; they were cut off`,
+        );
       }
       const state = new BoxState(readable.entries, contents.counter, readable.dead);
       const files = { backend, paths, file, lock, writePosition, canRename };
-      const opened = new Box(name, files, state, this.adapters, (done) => this.closed(name, done));
+      const opened = new Box(
+        name,
+        files,
+        state,
+        this.adapters,
+        (done) => this.closed(name, done),
+        readable.setAsideAs,
+      );
       this.open.set(name, opened);
       return opened;
     } catch (error) {

@@ -24,6 +24,11 @@ const KEY_INT = 0;
 const KEY_TEXT = 1;
 const MAX_TEXT_KEY_BYTES = 255;
 
+/** Whether the byte can begin a key: a frame whose byte after the length is another is no frame. */
+export function isKeyKind(byte: number): boolean {
+  return byte === KEY_INT || byte === KEY_TEXT;
+}
+
 /** Value tags of the built-in kinds. */
 export const Tag = {
   none: 0,

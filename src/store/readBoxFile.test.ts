@@ -9,8 +9,12 @@ import { concatBytes, encodeTestFrames, type TestFrame } from "../testSupport/te
 const PATH = "/d/tasks.box";
 const frames: TestFrame[] = Array.from({ length: 500 }, (_, k) => [k, `record ${k}`]);
 for (let k = 0; k < 500; k += 3) frames.push([k]);
-const whole = concatBytes(encodeTestFrames(frames));
-// A torn last frame: the damage must be found at the right offset whatever the chunks.
+const encoded = encodeTestFrames(frames);
+// A flipped bit in record 250, passed over, and a torn last frame: both must be found at the
+// right offset whatever the chunks.
+const damagedAt = encoded.slice(0, 250).reduce((sum, frame) => sum + frame.length, 0);
+encoded[250] = encoded[250]!.with(12, encoded[250]![12]! ^ 4);
+const whole = concatBytes(encoded);
 const bytes = concatBytes([whole, encodeTestFrames([[900, "torn"]])[0]!.subarray(0, 9)]);
 const adapters = new AdapterRegistry();
 const inOneGo = { due: () => false, pause: () => Promise.reject(new Error("no pause expected")) };
@@ -27,10 +31,17 @@ describe("reading a data file", () => {
     return readBoxFile(file, adapters, inOneGo);
   });
 
-  it("reads all records before the damage", async () => {
+  it("reads every whole record, passing over the damaged one, up to the torn end", async () => {
     const contents = await oneGo;
-    expect(contents.damage?.offset).toBe(whole.length);
-    expect(contents.entries).toHaveLength(333);
+    expect(contents.damage).toEqual({
+      offset: whole.length,
+      reason: "the file ends inside the frame",
+      beginsFrame: true,
+    });
+    expect(contents.unread).toEqual({ offset: damagedAt, reason: "its checksum does not match" });
+    expect(contents.unreadable).toBe(2);
+    expect(contents.entries).toHaveLength(332);
+    expect(contents.entries.some((entry) => entry.value === "record 250")).toBe(false);
     expect(contents.dead).toBe(167);
   });
 

@@ -9,6 +9,7 @@ import {
   type AdapterLookup,
   type BoxKey,
 } from "./frameCodec.ts";
+import { beginsFrame, frameAfterDamage } from "./frameResync.ts";
 import { LiveRecords } from "./liveRecords.ts";
 import { timeSlices, type TimeSlices } from "./timeSlices.ts";
 
@@ -24,10 +25,25 @@ export interface BoxFileContents {
   readonly counter: number;
   /** Frames that no longer hold a live record. */
   readonly dead: number;
-  /** The first damaged frame, where the file must be cut; absent when every frame is whole. */
-  readonly damage?: FrameProblem;
-  /** The first whole frame that could not be decoded; absent when every one could. */
+  /**
+   * Where the file must be cut: a damaged frame with no whole frame after it; absent when the
+   * file ends with a whole frame.
+   */
+  readonly damage?: DamagedTail;
+  /** The first frame passed over (damaged, or whole but not decoded); absent when none was. */
   readonly unread?: FrameProblem;
+  /** How many frames could not be taken in: those passed over and a tail that begins a frame. */
+  readonly unreadable: number;
+}
+
+/** The damaged end of a data file. */
+export interface DamagedTail extends FrameProblem {
+  /**
+   * Whether it begins as a frame does (an append cut short, a damaged last record). Otherwise it
+   * is what a crash leaves after the last frame on some file systems, zeros or a few stray
+   * bytes, and holds no record.
+   */
+  readonly beginsFrame: boolean;
 }
 
 /** A frame that could not be taken in, and why. */
@@ -44,9 +60,10 @@ export type ArrivingFile = Pick<
 
 /**
  * Replays the frames of a data file as its bytes arrive, in slices that hand the thread back, so
- * that a large file does not hold the screen. Reading stops at the first damaged frame (cut off,
- * bad length, bad checksum). A whole frame that cannot be decoded is passed over, as a record of
- * its key that cannot be read, and the first such is told.
+ * that a large file does not hold the screen. A damaged frame (cut off, bad length, bad checksum)
+ * is passed over when a whole frame follows it, so that it hides no record but its own; with none
+ * after it, reading ends there. A whole frame that cannot be decoded is passed over, as a record
+ * of its key that cannot be read. The first frame passed over is told.
  */
 export async function readBoxFile(
   file: ArrivingFile,
@@ -65,6 +82,7 @@ export async function readBoxFile(
   let base = 0;
   let reader = new BinaryReader(bytes, adapters);
   let unread: FrameProblem | undefined;
+  let unreadable = 0;
   // Points `bytes` at the file from `offset` to `end`, once that has arrived.
   const hold = async (end: number) => {
     if (file.loaded < end) await file.until(end);
@@ -79,28 +97,43 @@ export async function readBoxFile(
     }
     reader = new BinaryReader(bytes, adapters);
   };
-  const damaged = (code: number): BoxFileContents => ({
-    entries: live.inBoxOrder(),
-    counter,
-    dead,
-    damage: { offset, reason: frameDamageReason(code) },
-    unread,
-  });
+  // Passes over the damaged frame at `offset` when a whole one follows it, or ends the reading.
+  const damaged = async (code: number, length?: number): Promise<BoxFileContents | undefined> => {
+    const reason = frameDamageReason(code);
+    const next = await frameAfterDamage(file, offset, length, adapters, slices);
+    if (next !== undefined) {
+      unread ??= { offset, reason };
+      unreadable++;
+      offset = next;
+      return undefined;
+    }
+    const damage = { offset, reason, beginsFrame: await beginsFrame(file, offset) };
+    if (damage.beginsFrame) unreadable++;
+    return { entries: live.inBoxOrder(), counter, dead, damage, unread, unreadable };
+  };
   while (offset < size) {
     if (++frames % FRAMES_PER_CHECK === 0 && slices.due()) await slices.pause();
-    if (size - offset < LENGTH_SIZE) return damaged(FrameDamage.cutShort);
+    if (size - offset < LENGTH_SIZE) return (await damaged(FrameDamage.cutShort))!;
     if (offset + LENGTH_SIZE > base + bytes.length) await hold(offset + LENGTH_SIZE);
     let at = offset - base;
     const length =
       (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
-    if (length < MIN_FRAME_LENGTH) return damaged(FrameDamage.lengthBelowMinimum);
-    if (length > size - offset) return damaged(FrameDamage.cutShort);
-    if (offset + length > base + bytes.length) {
-      await hold(offset + length);
-      at = offset - base;
+    let code: number;
+    if (length < MIN_FRAME_LENGTH) code = FrameDamage.lengthBelowMinimum;
+    else if (length > size - offset) code = FrameDamage.cutShort;
+    else {
+      if (offset + length > base + bytes.length) {
+        await hold(offset + length);
+        at = offset - base;
+      }
+      code = Math.min(0, reader.frameLengthAt(at));
     }
-    const checked = reader.frameLengthAt(at);
-    if (checked < 0) return damaged(checked);
+    if (code < 0) {
+      // Only a checksum that does not match leaves the length to be trusted.
+      const ended = await damaged(code, code === FrameDamage.checksumMismatch ? length : undefined);
+      if (ended) return ended;
+      continue;
+    }
     reader.enterFrame(at, length);
     let key: BoxKey | undefined;
     try {
@@ -118,6 +151,7 @@ export async function readBoxFile(
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       unread ??= { offset, reason };
+      unreadable++;
       // A record of the key that cannot be read: what the key held before is gone, and its
       // key is given out no more.
       if (key !== undefined) {
@@ -127,5 +161,5 @@ export async function readBoxFile(
     }
     offset += length;
   }
-  return { entries: live.inBoxOrder(), counter, dead, unread };
+  return { entries: live.inBoxOrder(), counter, dead, unread, unreadable };
 }

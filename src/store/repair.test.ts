@@ -28,6 +28,7 @@ const unknownKeyKind = frame(7, 0, 0, 0, 0);
 const unknownTag = frame(0, 5, 0, 0, 0, 13);
 const unreadable = concatBytes([a, unknownKeyKind, b, unknownTag, c, deleteC]);
 const torn = concatBytes([a, b, c.subarray(0, 10)]);
+const damagedMiddle = concatBytes([a, b.with(9, b[9]! ^ 1), c]);
 
 const sideFiles = (backend: MemoryFileBackend, kind: string) =>
   backend
@@ -56,35 +57,48 @@ describe.each<RenameBehaviour>(["atomic", "removesTargetFirst", "missing"])(
         undefined,
         "unread",
         a.length,
+        2,
         ["a", "b"],
         unreadable,
       ],
-      ["a value the box refuses", refused, strings, "unread", a.length, ["a", "c"], refused],
+      ["a value the box refuses", refused, strings, "unread", a.length, 1, ["a", "c"], refused],
+      [
+        "a damaged frame before a whole one",
+        damagedMiddle,
+        undefined,
+        "unread",
+        a.length,
+        1,
+        ["a", "c"],
+        damagedMiddle,
+      ],
       [
         "a damaged tail",
         torn,
         undefined,
         "cut",
         a.length + b.length,
+        1,
         ["a", "b"],
         torn.subarray(a.length + b.length),
       ],
     ])(
       "opens a file with %s, what it takes out kept in a side file",
-      async (_, file, accepts, kind, offset, values, side) => {
+      async (_, file, accepts, kind, offset, unreadable, values, side) => {
         vi.spyOn(console, "warn").mockImplementation(() => undefined);
         const backend = new MemoryFileBackend(renaming);
         backend.putFile(DATA, file);
         expect(await storeOn(backend).hasSideFiles("Tasks")).toBe(false);
         const { box, repairs } = await openTasks(backend, accepts);
         expect(contents(box)).toEqual(values);
+        await box.close();
         // The new data file holds the kept records' frames as they were.
         const frameOf: Record<string, Uint8Array> = { a, b, c };
         expect(backend.fileBytes(DATA)).toEqual(concatBytes(values.map((v) => frameOf[v]!)));
         const sideFile = expect.stringMatching(
           new RegExp(`\\.${kind}\\.\\d{8}T\\d{6}Z\\.${offset}\\.box$`),
         );
-        expect(repairs).toEqual([{ box: "tasks", kind, offset, sideFile }]);
+        expect(repairs).toEqual([{ box: "tasks", kind, offset, unreadable, sideFile }]);
         expect(backend.fileBytes(repairs[0]!.sideFile)).toEqual(side);
         expect(await storeOn(backend).hasSideFiles("Tasks")).toBe(true);
       },
@@ -118,7 +132,8 @@ describe.each<RenameBehaviour>(["atomic", "removesTargetFirst", "missing"])(
         vi.spyOn(console, "warn").mockImplementation(() => undefined);
         const clean = new MemoryFileBackend(renaming);
         clean.putFile(DATA, file);
-        await openTasks(clean);
+        // Closed, so that the calls of the work that follows the open are counted too.
+        await openTasks(clean).then(({ box }) => box.close());
         const calls = clean.calls.length;
         for (let index = 0; index < calls; index++) {
           for (const ends of [false, true]) {
@@ -127,10 +142,13 @@ describe.each<RenameBehaviour>(["atomic", "removesTargetFirst", "missing"])(
             if (ends) backend.endProcessAfterCall(index);
             else backend.failCall(index);
             const call = `call ${index} (${clean.calls[index]}), ${ends ? "the end" : "a failure"}`;
-            await openTasks(backend).catch(() => undefined);
+            await openTasks(backend)
+              .then(({ box }) => box.close())
+              .catch(() => undefined);
             const next = backend.restarted();
             const { box } = await openTasks(next);
             expect(contents(box), call).toEqual(["a", "b"]);
+            await box.close();
             expect(next.fileBytes(DATA), call).toEqual(data);
             const sides = sideFiles(next, kind);
             expect(

@@ -13,6 +13,8 @@ export interface BoxRepair {
    */
   readonly kind: SideFileKind;
   readonly offset: number;
+  /** How many frames could not be taken in: each may have been a record. */
+  readonly unreadable: number;
   /** The side file that keeps what was taken out, beside the data file. */
   readonly sideFile: string;
 }
@@ -25,6 +27,11 @@ export interface ReadableFile {
   readonly writePosition: number;
   /** What was taken out of the file; absent when it was taken as it was. */
   readonly repair?: BoxRepair;
+  /**
+   * Where the box sets the file aside once it is open, a copy of its live frames taking its
+   * place; absent when nothing is left to set aside.
+   */
+  readonly setAsideAs?: string;
 }
 
 /** Where the box's files are, and how to work on them. */
@@ -37,9 +44,10 @@ export interface RepairPlace {
 
 /**
  * Takes out of the data file, as it was read, what cannot be read: with a frame that could not
- * be decoded (or a value that `accepts` refuses) the whole file is set aside and a new one holds
- * the records that could; else a damaged tail is cut off. What is taken out is first kept in a
- * side file, so a later version can read it back.
+ * be decoded or was passed over as damaged (or a value that `accepts` refuses) the whole file is
+ * set aside and a new one holds the records that could; else a damaged tail is cut off. What is
+ * taken out is first kept in a side file, so a later version can read it back. A tail that holds
+ * no frame is only cut off: there is nothing in it to keep, and nothing to tell.
  */
 export async function takeOutUnreadable(
   place: RepairPlace,
@@ -50,14 +58,28 @@ export async function takeOutUnreadable(
   time: Date,
 ): Promise<ReadableFile> {
   const { box, backend, paths } = place;
-  let { entries, unread } = contents;
+  let { entries, unread, unreadable } = contents;
   const refused = accepts ? entries.filter((entry) => !accepts(entry.value)) : [];
   if (refused.length > 0) {
     entries = entries.filter((entry) => accepts!(entry.value));
+    unreadable += refused.length;
     const first = Math.min(...refused.map((entry) => entry.offset));
     if (!unread || first < unread.offset) {
       unread = { offset: first, reason: "the value is not one of this box's" };
     }
+  }
+  if (unread && place.canRename && !contents.damage) {
+    const { offset } = unread;
+    const sideFile = await newSideFile(backend, paths, "unread", offset, time);
+    const repair: BoxRepair = { box, kind: "unread", offset, unreadable, sideFile };
+    return {
+      file,
+      entries,
+      dead: contents.dead,
+      writePosition: size,
+      repair,
+      setAsideAs: sideFile,
+    };
   }
   if (unread) {
     const live = [...entries].sort((a, b) => a.offset - b.offset);
@@ -68,15 +90,26 @@ export async function takeOutUnreadable(
       entry.offset = writePosition;
       writePosition += entry.length;
     }
-    const repair: BoxRepair = { box, kind: "unread", offset, sideFile: moved.sideFile };
+    const repair: BoxRepair = {
+      box,
+      kind: "unread",
+      offset,
+      unreadable,
+      sideFile: moved.sideFile,
+    };
     return { file: moved.file, entries, dead: 0, writePosition, repair };
   }
-  if (contents.damage) {
-    const { offset } = contents.damage;
+  const { damage } = contents;
+  if (damage && !damage.beginsFrame) {
+    await file.truncate(damage.offset);
+    return { file, entries, dead: contents.dead, writePosition: damage.offset };
+  }
+  if (damage) {
+    const { offset } = damage;
     const sideFile = await newSideFile(backend, paths, "cut", offset, time);
     await copyInto(backend, sideFile, file, paths.data, [{ offset, length: size - offset }]);
     await file.truncate(offset);
-    const repair: BoxRepair = { box, kind: "cut", offset, sideFile };
+    const repair: BoxRepair = { box, kind: "cut", offset, unreadable, sideFile };
     return { file, entries, dead: contents.dead, writePosition: offset, repair };
   }
   return { file, entries, dead: contents.dead, writePosition: size };
