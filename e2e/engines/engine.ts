@@ -14,6 +14,8 @@ export interface EngineSession {
   tapButton(text: string): Promise<void>;
   /** Types `text` with trusted key presses into the shown field whose label is `label`. */
   type(label: string, text: string): Promise<void>;
+  /** A trusted press of one key into the focused element. */
+  press(key: "Enter" | "ArrowLeft"): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -60,9 +60,12 @@ export async function launchFirefox(prefs: Record<string, unknown> = {}): Promis
       await waitFor(session, shownField(label));
       const field = (await page.evaluateHandle(shownField(label))) as ElementHandle<Element>;
       // Tapped, as a user does: focus alone puts no caret in the text of a window without the
-      // system's focus, and keys then go nowhere.
-      await field.click();
+      // system's focus, and keys then go nowhere. Once it has the caret, typing goes on there.
+      if (!(await field.evaluate((f) => f.contains(document.activeElement)))) await field.click();
       await page.keyboard.type(text);
+    },
+    async press(key) {
+      await page.keyboard.press(key);
     },
     async close() {
       await browser.close().catch(() => undefined);

@@ -4,7 +4,7 @@
  */
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
-import { Builder, type WebDriver, type WebElement } from "selenium-webdriver";
+import { Builder, Key, type WebDriver, type WebElement } from "selenium-webdriver";
 import { unusedPort } from "../freePort.ts";
 import { startDisplay, stopped } from "../processes.ts";
 import { startAudioSink } from "./audioSink.ts";
@@ -66,6 +66,10 @@ export async function launchWebKit(features: readonly string[] = []): Promise<En
       await driver
         .executeScript<WebElement>(`return ${shownField(label)};`)
         .then((f) => f.sendKeys(text));
+    },
+    async press(key) {
+      const code = { Enter: Key.ENTER, ArrowLeft: Key.ARROW_LEFT }[key];
+      await driver.actions().keyDown(code).keyUp(code).perform();
     },
     close: stop,
   };

@@ -57,21 +57,19 @@ describe("TextEditor bound to its controller", () => {
     expect(editorWith(controller).view.state.doc.toString()).toBe("Typed, then replaced");
   });
 
-  it("inserts a typed text of several lines itself, in place of the browser", () => {
+  it.each([
+    ["a typed text of several lines", { inputType: "insertText", data: "one\r\ntwo" }, "one\ntwo"],
+    ["a phone keyboard's paragraph", { inputType: "insertParagraph" }, "\n"],
+    ["a phone keyboard's line break", { inputType: "insertLineBreak" }, "\n"],
+  ])("inserts %s itself, in place of the browser", (_, init, inserted) => {
     const controller = new TextEditingController();
-    controller.text = "Start. ";
+    controller.text = "Start. end";
     const { view, content, onChange } = editorWith(controller);
     act(() => view.dispatch({ selection: { anchor: 7 } }));
-    const typed = new InputEvent("beforeinput", {
-      inputType: "insertText",
-      data: "one\ntwo",
-      bubbles: true,
-      cancelable: true,
-    });
+    const typed = new InputEvent("beforeinput", { ...init, bubbles: true, cancelable: true });
     act(() => void content.dispatchEvent(typed));
     expect(typed.defaultPrevented).toBe(true);
-    expect(view.state.doc.toString()).toBe("Start. one\ntwo");
-    expect(onChange).toHaveBeenLastCalledWith("Start. one\ntwo");
+    expect(onChange).toHaveBeenLastCalledWith(`Start. ${inserted}end`);
   });
 
   it("is a multi-line text box with its name, hint and a writer's aids on", () => {

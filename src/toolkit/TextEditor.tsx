@@ -13,6 +13,7 @@ import { EditorView, keymap, placeholder } from "@codemirror/view";
 import { useEffect, useRef } from "react";
 import { textFieldBox } from "./controlElements";
 import type { TextEditingController } from "./TextEditingController";
+import { typedInput } from "./typedInput";
 
 export interface TextEditorProps {
   controller: TextEditingController;
@@ -48,23 +49,6 @@ const fromController = Annotation.define<true>();
 // handled by the editor, is not.
 const keys = keymap.of(historyKeymap);
 
-/**
- * Inserts a typed text of several lines (dictation, a keyboard's clipboard, a script) as one
- * change: left to the browser, it is built into the page line by line, at a cost that grows with
- * the square of the lines. A single line is left to the browser, which composes it.
- */
-function insertLinesAtOnce(event: InputEvent, view: EditorView): boolean {
-  if (event.inputType !== "insertText" || event.isComposing || !event.data?.includes("\n"))
-    return false;
-  event.preventDefault();
-  view.dispatch({
-    ...view.state.replaceSelection(event.data),
-    scrollIntoView: true,
-    userEvent: "input.type",
-  });
-  return true;
-}
-
 export function TextEditor({
   controller,
   label,
@@ -98,7 +82,7 @@ export function TextEditor({
             writingsuggestions: "true",
           }),
           placeholder(hint),
-          EditorView.domEventHandlers({ beforeinput: insertLinesAtOnce }),
+          typedInput,
           history(),
           keys,
           look(maxLines),
