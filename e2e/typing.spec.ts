@@ -144,3 +144,61 @@ for (const [device, userAgent] of Object.entries(userAgents)) {
     }
   });
 }
+
+/**
+ * Where a line of `node`'s text lies: its gaps to the left and right edges of `box`, and whether
+ * its last character (a full stop) is its leftmost.
+ */
+function linePlace(node: Node, from: number, to: number, box: Element) {
+  const range = document.createRange();
+  const rect = (start: number, end: number) => {
+    range.setStart(node, start);
+    range.setEnd(node, end);
+    return range.getBoundingClientRect();
+  };
+  const line = rect(from, to);
+  const stop = rect(to - 1, to);
+  const edges = box.getBoundingClientRect();
+  return {
+    fromLeft: Math.round(line.left - edges.left),
+    fromRight: Math.round(edges.right - line.right),
+    stopLeftmost: stop.left - line.left < 1,
+  };
+}
+
+type Measured = { linePlace: typeof linePlace };
+
+test("each line lays out in its own direction, in the field as on the reading page", async ({
+  page,
+}) => {
+  const english = "Chest pain since this morning.";
+  const arabic = "ضغط الدم 120/80 ملم زئبق.";
+  await page.goto("/");
+  await openSettings(page);
+  await question(page).fill(`${english}\n${arabic}`);
+  await page.addScriptTag({ content: `window.linePlace = ${linePlace.toString()}` });
+  const inField = await question(page).evaluate((field) =>
+    [...field.querySelectorAll(".cm-line")].map((line) =>
+      (window as unknown as Measured).linePlace(
+        line.firstChild!,
+        0,
+        line.textContent!.length,
+        line,
+      ),
+    ),
+  );
+  expect(inField).toEqual([
+    { fromLeft: 0, fromRight: expect.any(Number), stopLeftmost: false },
+    { fromLeft: expect.any(Number), fromRight: 0, stopLeftmost: true },
+  ]);
+  expect(inField[1]!.fromLeft).toBeGreaterThan(50);
+
+  await page.getByRole("button", { name: "Start" }).click();
+  const onReadingPage = await page
+    .getByRole("region", { name: "Question" })
+    .evaluate((box, start) => {
+      const node = box.querySelector("span")!.firstChild!;
+      return (window as unknown as Measured).linePlace(node, start, node.textContent!.length, box);
+    }, english.length + 1);
+  expect(onReadingPage.stopLeftmost).toBe(true);
+});

@@ -13,6 +13,7 @@ import { EditorView, keymap, placeholder } from "@codemirror/view";
 import { useEffect, useRef } from "react";
 import { textFieldBox } from "./controlElements";
 import type { TextEditingController } from "./TextEditingController";
+import { lineDirection } from "./lineDirection";
 import { typedInput } from "./typedInput";
 
 export interface TextEditorProps {
@@ -72,7 +73,7 @@ export function TextEditor({
         doc: controller.text,
         extensions: [
           EditorView.lineWrapping,
-          EditorView.perLineTextDirection.of(true),
+          lineDirection,
           // The editor turns these off for code; a task text is prose.
           EditorView.contentAttributes.of({
             "aria-label": label,

@@ -149,6 +149,8 @@ export function TaskText({ children }: { children: string }) {
           key={i}
           style={{
             display: "block",
+            // Each line in the direction of its own text, as in the task field.
+            unicodeBidi: "plaintext",
             contentVisibility: "auto",
             // About 40 characters to a line of the box.
             containIntrinsicBlockSize: `auto ${Math.ceil(block.length / 40) * 1.5}em`,
