@@ -5,6 +5,7 @@
 import { StrictMode, startTransition } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import { UserManager } from "../core/mangers/UserManager";
+import { withBellPrompts } from "../core/utils/bellPrompts";
 import type { DocumentsDirectory } from "../platform/documentsDirectory";
 import type { FileBackend } from "../platform/fileBackend";
 import type { PageChannel } from "../platform/pageChannel";
@@ -38,7 +39,8 @@ export async function startApp(start: AppStart): Promise<Root> {
   // The task box's code (the record store, the file backends) runs in a task of its own, not in
   // the first script's long one: it loads while the settings and the documents directory are read.
   const taskBoxCode = import("../res/taskBox");
-  bindPlatform(await start.services);
+  const services = await start.services;
+  bindPlatform({ ...services, audioPlayers: withBellPrompts(services.audioPlayers) });
   try {
     await UserManager.instance.initState();
     const documents = await start.documentsDirectory.path();

@@ -17,6 +17,8 @@ import type { TrackingAuthorization } from "./trackingAuthorization";
 import type { UrlLauncher } from "./urlLauncher";
 import type { StorageInfo } from "./storageLifetime";
 import type { ScreenWakeLock } from "./wakeLock";
+import type { SpeechOutput } from "./speech";
+import type { Vibration } from "./vibration";
 
 /** Every device service the app reaches through a port. */
 export interface PlatformServices {
@@ -30,6 +32,8 @@ export interface PlatformServices {
   trackingAuthorization: TrackingAuthorization;
   consentService: ConsentService;
   audioPlayers: AudioPlayerFactory;
+  speech: SpeechOutput;
+  vibration: Vibration;
   pictureFiles: PictureFiles;
   imagePicker: ImagePicker;
   appSettings: AppSettings;

@@ -1,7 +1,6 @@
 /** Timer Settings: the two durations, the task text and picture, and the hide option of one station. */
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Checkbox from "@mui/material/Checkbox";
 import Typography from "@mui/material/Typography";
 import AddAPhotoIcon from "@mui/icons-material/AddAPhoto";
 import ClearIcon from "@mui/icons-material/Clear";
@@ -12,6 +11,7 @@ import { CommonUi } from "../core/components/commonUi";
 import { Toast } from "../core/components/Toast";
 import { UserManager } from "../core/mangers/UserManager";
 import { ImageHelper } from "../core/utils/ImageHelper";
+import { primeBellPrompts } from "../core/utils/bellPrompts";
 import { removeUnusedPictures } from "../core/utils/pictureCleanup";
 import { namePicture } from "../core/utils/picturesInUse";
 import { Qustions } from "../res/Qustions";
@@ -27,12 +27,13 @@ import { PicturePanel } from "./PicturePanel";
 import type { PictureReference } from "./pictureReference";
 import { FilledButton } from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
+import { BellOptions } from "./BellOptions";
+import { CheckRow } from "./CheckRow";
 import { tellStorageLifetimeOnce } from "./storageNotice";
 import { showTaskHistory } from "./taskHistory";
 
 const readLabel = "Read Question Time";
 const caseLabel = "Case encounter time";
-const hideTimerLabelId = "hide-timer-label";
 const questionMaxRows = 10;
 
 export const defaultReadDuration = Duration.of({ seconds: 90 });
@@ -133,6 +134,7 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
             caseLabel,
           )}
           {this.checkbox(this.hideTimer, (value) => this.setState(() => (this.hideTimer = value)))}
+          <BellOptions />
           <Box sx={{ display: "flex", justifyContent: "center", pt: 2, pb: "120px" }}>
             <FilledButton minWidth={300} onClick={() => this._start()}>
               Start
@@ -166,19 +168,9 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
     );
   }
 
-  /** The check box and its text; the text names the box, and a tap on it is a tap on no control. */
+  /** The check box for hiding the timer, and its text. */
   checkbox(value: boolean, onChanged: (value: boolean) => void): ReactNode {
-    return (
-      // The box's padding stands out to the left, so its square lines up with the text above.
-      <Box sx={{ display: "flex", alignItems: "center", ml: "-14px" }}>
-        <Checkbox
-          checked={value}
-          onChange={(event) => onChanged(event.target.checked)}
-          slotProps={{ input: { "aria-labelledby": hideTimerLabelId } }}
-        />
-        <Typography id={hideTimerLabelId}>Hide the timer</Typography>
-      </Box>
-    );
+    return <CheckRow label="Hide the timer" checked={value} onChange={onChanged} />;
   }
 
   private addImage(): void {
@@ -227,6 +219,7 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
 
   /** Opens the reading phase with what was set here, and files a new task text. */
   _start(): void {
+    primeBellPrompts();
     if (this.questionText.length > 0) {
       const text = this.questionText;
       const picture = this.image?.path ?? null;

@@ -184,6 +184,37 @@ describe("UserManager", () => {
     );
   });
 
+  it.each([
+    { name: "nothing stored reads off", stored: {}, set: undefined, reads: [false, false] },
+    {
+      name: "each is kept at once and read back in the next run",
+      stored: {},
+      set: { say: true, vibrate: false },
+      reads: [true, false],
+    },
+    {
+      name: "a value of the wrong kind reads off",
+      stored: { sayBells: "true", vibrateBells: 1 },
+      set: undefined,
+      reads: [false, false],
+    },
+  ] as {
+    name: string;
+    stored: Stored;
+    set?: { say: boolean; vibrate: boolean };
+    reads: boolean[];
+  }[])("the bells said aloud and felt: $name", async ({ stored, set, reads }) => {
+    const { manager, fake } = await start(stored);
+    if (set) {
+      manager.setSayBells(set.say);
+      manager.setVibrateBells(set.vibrate);
+    }
+    expect([manager.sayBells, manager.vibrateBells]).toEqual(reads);
+    fake.preferences.flushWrites();
+    const next = (await start(Object.fromEntries(fake.preferences.stored))).manager;
+    expect([next.sayBells, next.vibrateBells]).toEqual(reads);
+  });
+
   it("keeps a written value for the run when storage refuses the write", async () => {
     const { manager, fake } = await start({ Rtimer: "90" });
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});

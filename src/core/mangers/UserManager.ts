@@ -5,6 +5,8 @@ import { Duration } from "../../utils/Duration";
 const readTimerKey = "Rtimer";
 const caseTimerKey = "Ctimer";
 const consentKey = "didAskConsentInformation";
+const sayBellsKey = "sayBells";
+const vibrateBellsKey = "vibrateBells";
 
 // Durations count microseconds in a double: whole seconds stay exact up to this many, as
 // 1,000,000 is 64 × 15,625.
@@ -22,8 +24,8 @@ export class PrefsNotLoadedError extends Error {
 }
 
 /**
- * The settings store: the two phase durations and the consent flag, kept in the platform's
- * preferences. One instance per process, created on first use.
+ * The settings store: the two phase durations, the consent flag and the bells' spoken and felt
+ * forms, kept in the platform's preferences. One instance per process, created on first use.
  */
 export class UserManager {
   private static _instance: UserManager | undefined;
@@ -137,6 +139,26 @@ export class UserManager {
   /** Records that the privacy consent has been obtained. */
   setdidAskConsentInformation(): void {
     this.setBool(consentKey, true);
+  }
+
+  /** Whether each bell is also said aloud; off unless set. */
+  get sayBells(): boolean {
+    return this.prefs.getBool(sayBellsKey) ?? false;
+  }
+
+  /** Stores whether each bell is also said aloud. */
+  setSayBells(value: boolean): void {
+    this.setBool(sayBellsKey, value);
+  }
+
+  /** Whether the device vibrates with each bell; off unless set. */
+  get vibrateBells(): boolean {
+    return this.prefs.getBool(vibrateBellsKey) ?? false;
+  }
+
+  /** Stores whether the device vibrates with each bell. */
+  setVibrateBells(value: boolean): void {
+    this.setBool(vibrateBellsKey, value);
   }
 }
 

@@ -18,6 +18,8 @@ import { FakeTrackingAuthorization } from "./fakeTrackingAuthorization";
 import { FakeStorageInfo } from "./fakeStorageInfo";
 import { FakeUrlLauncher } from "./fakeUrlLauncher";
 import { FakeWakeLock } from "./fakeWakeLock";
+import { FakeSpeech } from "./fakeSpeech";
+import { FakeVibration } from "./fakeVibration";
 
 /** Platform services made of fakes, each typed with its scripting handles. */
 export interface FakePlatform extends PlatformServices {
@@ -31,6 +33,8 @@ export interface FakePlatform extends PlatformServices {
   trackingAuthorization: FakeTrackingAuthorization;
   consentService: FakeConsentService;
   audioPlayers: FakeAudioPlayers;
+  speech: FakeSpeech;
+  vibration: FakeVibration;
   pictureFiles: FakePictureFiles;
   imagePicker: FakeImagePicker;
   appSettings: FakeAppSettings;
@@ -55,6 +59,8 @@ export function createFakePlatform(): FakePlatform {
     trackingAuthorization: new FakeTrackingAuthorization(),
     consentService: new FakeConsentService(),
     audioPlayers: new FakeAudioPlayers(),
+    speech: new FakeSpeech(),
+    vibration: new FakeVibration(),
     pictureFiles: new FakePictureFiles(),
     imagePicker: new FakeImagePicker(),
     appSettings: new FakeAppSettings(),

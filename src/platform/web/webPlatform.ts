@@ -18,6 +18,8 @@ import { createCanvasTextMeasurer } from "./textMeasure";
 import { createWebTrackingAuthorization } from "./trackingAuthorization";
 import { createWebUrlLauncher } from "./urlLauncher";
 import { createWebWakeLock } from "./wakeLock";
+import { createWebSpeech } from "./speech";
+import { createWebVibration } from "./vibration";
 
 /** The platform services of the browser; the consent stand-in shows its form with `askConsent`. */
 export function createWebPlatform(askConsent: AskConsent): PlatformServices {
@@ -33,6 +35,8 @@ export function createWebPlatform(askConsent: AskConsent): PlatformServices {
     trackingAuthorization: createWebTrackingAuthorization(),
     consentService: createConsentStandIn(askConsent, () => localStorage),
     audioPlayers: createWebAudioPlayers(),
+    speech: createWebSpeech(),
+    vibration: createWebVibration(),
     pictureFiles,
     imagePicker: createWebImagePicker(pictureFiles),
     appSettings: createWebAppSettings(),

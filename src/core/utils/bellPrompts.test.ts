@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake/fakePlatform";
+import { bindPlatform } from "../../platform/platform";
+import { enterCue, nextCue, remainingCue } from "../../ui/ForthScreen";
+import { beginCue } from "../../ui/ThirdScreen";
+import { UserManager } from "../mangers/UserManager";
+import { bellForms, primeBellPrompts, sayPrompt, withBellPrompts } from "./bellPrompts";
+
+let fake: FakePlatform;
+
+/** A new run over storage holding the two settings. */
+async function start(settings: { sayBells?: boolean; vibrateBells?: boolean }) {
+  fake = createFakePlatform();
+  for (const [key, value] of Object.entries(settings)) fake.preferences.stored.set(key, value);
+  bindPlatform(fake);
+  UserManager.resetForTests();
+  await UserManager.instance.initState();
+  return withBellPrompts(fake.audioPlayers).create();
+}
+
+beforeEach(() => start({}));
+
+describe("the bells said aloud and felt", () => {
+  it.each([
+    [beginCue, "Reading time.", [200]],
+    [enterCue, "Enter the room.", [200, 150, 200]],
+    [remainingCue, "Two minutes left.", [200, 150, 200, 150, 200]],
+    [nextCue, "Time is up.", [800]],
+  ])("%s says %j and vibrates %j with its play request", async (cue, sentence, pattern) => {
+    const player = await start({ sayBells: true, vibrateBells: true });
+    const [inner] = fake.audioPlayers.players;
+    let requestsWhenSaid: string[] = [];
+    const say = fake.speech.say.bind(fake.speech);
+    fake.speech.say = (text, within) => {
+      requestsWhenSaid = [...inner!.requests];
+      say(text, within);
+    };
+
+    await player.play(cue);
+
+    expect(inner!.requests).toEqual([cue]);
+    expect(fake.speech.said).toEqual([{ text: sentence, startWithinMs: 1000 }]);
+    expect(requestsWhenSaid).toEqual([cue]);
+    expect(fake.vibration.patterns).toEqual([pattern]);
+  });
+
+  it("gives each bell a pattern of its own", () => {
+    const patterns = [...bellForms.values()].map((form) => form.pattern.join());
+    expect(new Set(patterns).size).toBe(bellForms.size);
+  });
+
+  it.each([
+    ["both settings off", {}, { voice: true, vibrator: true }],
+    [
+      "no voice and no vibrator",
+      { sayBells: true, vibrateBells: true },
+      { voice: false, vibrator: false },
+    ],
+  ])("with %s a bell only sounds", async (_, settings, device) => {
+    const player = await start(settings);
+    fake.speech.setCanSpeak(device.voice);
+    fake.vibration.available = device.vibrator;
+
+    await player.play(beginCue);
+    primeBellPrompts();
+    sayPrompt("Time is up.");
+
+    expect(fake.audioPlayers.players[0]!.requests).toEqual([beginCue]);
+    expect(fake.speech).toMatchObject({ said: [], stops: 0, primes: 0 });
+    expect(fake.vibration.patterns).toEqual([]);
+  });
+
+  it("sounds, says and vibrates each setting on its own", async () => {
+    const sayOnly = await start({ sayBells: true });
+    await sayOnly.play(enterCue);
+    expect([fake.speech.said.length, fake.vibration.patterns.length]).toEqual([1, 0]);
+
+    const vibrateOnly = await start({ vibrateBells: true });
+    await vibrateOnly.play(enterCue);
+    expect([fake.speech.said.length, fake.vibration.patterns.length]).toEqual([0, 1]);
+  });
+
+  it("still says the bell whose sound fails, and leaves other sounds alone", async () => {
+    const player = await start({ sayBells: true, vibrateBells: true });
+    fake.audioPlayers.players[0]!.playError = new Error("no asset");
+
+    await expect(player.play(nextCue)).rejects.toThrow("no asset");
+    await expect(player.play("sounds/other.mp3")).rejects.toThrow("no asset");
+
+    expect(fake.speech.said.map((s) => s.text)).toEqual(["Time is up."]);
+    expect(fake.vibration.patterns).toEqual([[800]]);
+  });
+
+  it("says several prompts as one sentence, and primes speech in the starting tap", async () => {
+    await start({ sayBells: true });
+    sayPrompt("Time is up.", "Reading time.");
+    primeBellPrompts();
+    expect(fake.speech).toMatchObject({
+      said: [{ text: "Time is up. Reading time.", startWithinMs: 1000 }],
+      primes: 1,
+    });
+  });
+
+  it("passes each player's own completions through", async () => {
+    const player = await start({ sayBells: true });
+    let ended = 0;
+    player.onPlayerComplete(() => ended++);
+    await player.play(beginCue);
+    fake.audioPlayers.players[0]!.finish();
+    expect(ended).toBe(1);
+  });
+});
