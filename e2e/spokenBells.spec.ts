@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { cues, onHome, openApp, ring } from "./station";
+import { cues, ring } from "./station";
+import { onHome, openApp, openSettings } from "./steps";
 import {
   bothOn,
   spoken,
@@ -22,7 +23,7 @@ test("both ticked: each bell is said and felt with its play request, no sentence
   page,
 }) => {
   await openWithStandIns(page, { read: 5, case: 130 });
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   await sayAloud(page).check();
   await vibrate(page).check();
   expect(
@@ -73,7 +74,7 @@ test("both ticked: each bell is said and felt with its play request, no sentence
 test.describe("a sentence", () => {
   test("held back past a second after its bell is dropped, never said late", async ({ page }) => {
     await openWithStandIns(page, { read: 90, case: 480 }, bothOn);
-    await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+    await openSettings(page);
     await page.evaluate(() => Object.assign(window, { zemaSpeechHeld: true }));
     await page.getByRole("button", { name: "Start" }).click();
     await expect(ring(page)).toHaveText("01:30");
@@ -94,7 +95,7 @@ test.describe("a sentence", () => {
 
   test("still being said when the next bell rings stops at that bell", async ({ page }) => {
     await openWithStandIns(page, { read: 90, case: 480 }, bothOn);
-    await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+    await openSettings(page);
     await page.getByRole("button", { name: "Start" }).click();
     await page.clock.runFor(300);
     expect((await spoken(page)).map((s) => s.outcome)).toEqual(["speaking"]);
@@ -116,7 +117,7 @@ test("with both off nothing is said or felt, and the bells keep their instants",
   page,
 }) => {
   await openWithStandIns(page, { read: 1, case: 3 });
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   await expect(sayAloud(page)).not.toBeChecked();
   await expect(vibrate(page)).not.toBeChecked();
   await page.getByRole("button", { name: "Start" }).click();
@@ -148,7 +149,7 @@ test.describe("the check boxes show only where the browser can do it", () => {
     test(browser, async ({ page }) => {
       if (script) await page.addInitScript(script);
       await openApp(page);
-      await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+      await openSettings(page);
       await expect(page.getByRole("checkbox", { name: "Hide the timer" })).toBeVisible();
       const boxes = page.getByRole("checkbox");
       const names = await boxes.evaluateAll((all) =>

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { UserManager } from "../core/mangers/UserManager";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform";
 import { bindPlatform } from "../platform/platform";
-import { mountForTest } from "../toolkit/testRoot";
+import { mountForTest } from "../testSupport/testRoot";
 import { BellOptions } from "./BellOptions";
 
 let fake: FakePlatform;
