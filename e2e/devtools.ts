@@ -11,6 +11,7 @@ import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { findChromium } from "./chromium.ts";
 import { startDisplay, stopped } from "./processes.ts";
+import { tapPoint } from "./tapTarget.ts";
 
 type Params = Record<string, unknown>;
 
@@ -105,19 +106,10 @@ function attachTab(connection: Connection, targetId: string, sessionId: string):
     evaluate,
     waitFor,
     async tapButton(text) {
-      const button = `[...document.querySelectorAll("button")]
-        .find((b) => b.textContent.trim() === ${JSON.stringify(text)} && b.checkVisibility())`;
-      // As a user's tap: on the button, once nothing lies over it (the first screen's shield).
-      const centre = `(() => {
-        const button = ${button};
-        if (!button) return undefined;
-        button.scrollIntoView({ block: "center" });
-        const box = button.getBoundingClientRect();
-        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-        return button.contains(document.elementFromPoint(x, y)) ? [x, y] : undefined;
-      })()`;
-      await waitFor(centre);
-      const [x, y] = await evaluate<[number, number]>(centre);
+      // As a user's tap: on the button where it stands still, with nothing over it; the point
+      // is kept by the look that found it.
+      await waitFor(`(window.tapAt = ${tapPoint(text)})`);
+      const [x, y] = await evaluate<[number, number]>("window.tapAt");
       for (const type of ["mousePressed", "mouseReleased"]) {
         await send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 });
       }

@@ -42,18 +42,6 @@ export async function waitFor(session: EngineSession, expression: string, timeou
   }
 }
 
-/**
- * The script that finds the shown button with this text (pages below stay mounted, hidden), once
- * a tap would reach it: scrolled into view, nothing over it (the first screen's shield).
- */
-export const shownButton = (text: string) =>
-  `[...document.querySelectorAll("button")].find((b) => {
-    if (b.textContent.trim() !== ${JSON.stringify(text)} || !b.checkVisibility()) return false;
-    b.scrollIntoView({ block: "center" });
-    const box = b.getBoundingClientRect();
-    return b.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
-  })`;
-
 /** The script that finds the shown field whose accessible label is `label`. */
 export const shownField = (label: string) =>
   `[...document.querySelectorAll(${JSON.stringify(`[aria-label="${label}"]`)})].find((f) => f.checkVisibility())`;

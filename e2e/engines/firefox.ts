@@ -6,7 +6,8 @@ import { execFileSync } from "node:child_process";
 import puppeteer, { type ElementHandle } from "puppeteer-core";
 import { startDisplay, stopped } from "../processes.ts";
 import { startAudioSink } from "./audioSink.ts";
-import { shownButton, shownField, waitFor, type EngineSession } from "./engine.ts";
+import { shownButton, tapPoint } from "../tapTarget.ts";
+import { shownField, waitFor, type EngineSession } from "./engine.ts";
 
 function findFirefox(): string {
   if (process.env.FIREFOX_PATH) return process.env.FIREFOX_PATH;
@@ -52,7 +53,7 @@ export async function launchFirefox(prefs: Record<string, unknown> = {}): Promis
     },
     evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
     async tapButton(text) {
-      await waitFor(session, shownButton(text));
+      await waitFor(session, tapPoint(text));
       const button = (await page.evaluateHandle(shownButton(text))) as ElementHandle<Element>;
       await button.click();
     },

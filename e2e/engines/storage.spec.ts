@@ -3,7 +3,8 @@
  * IndexedDB where the file system is missing (WebKitGTK as shipped), cannot be worked from a
  * worker (WebKitGTK with the storage features on) or is refused (a private window).
  */
-import { shownButton, shownField, waitFor } from "./engine.ts";
+import { shownButton } from "../tapTarget.ts";
+import { shownField, waitFor } from "./engine.ts";
 import { expect, test } from "./fixtures.ts";
 
 const windowSentence = "Tasks are kept only until this window closes.";

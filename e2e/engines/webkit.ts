@@ -8,7 +8,8 @@ import { Builder, Key, type WebDriver, type WebElement } from "selenium-webdrive
 import { unusedPort } from "../freePort.ts";
 import { startDisplay, stopped } from "../processes.ts";
 import { startAudioSink } from "./audioSink.ts";
-import { shownButton, shownField, waitFor, type EngineSession } from "./engine.ts";
+import { shownButton, tapPoint } from "../tapTarget.ts";
+import { shownField, waitFor, type EngineSession } from "./engine.ts";
 
 const phone = { width: 390, height: 844 };
 
@@ -58,7 +59,7 @@ export async function launchWebKit(features: readonly string[] = []): Promise<En
     reload: () => driver.navigate().refresh(),
     evaluate: <T>(expression: string) => driver.executeScript<T>(`return (${expression});`),
     async tapButton(text) {
-      await waitFor(session, shownButton(text));
+      await waitFor(session, tapPoint(text));
       await driver.executeScript<WebElement>(`return ${shownButton(text)};`).then((b) => b.click());
     },
     async type(label, text) {

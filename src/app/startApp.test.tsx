@@ -19,11 +19,15 @@ let documentsPath: () => Promise<string>;
 let files: MemoryFileBackend;
 let root: Root | undefined;
 
-/** Notes the step the first time `method` runs, then does what it did. */
+/**
+ * Notes the step the first time `method` runs, then does what it did. The step goes to the list
+ * of the case that wrapped it: work an earlier case left running notes nothing in a later one's.
+ */
 function noting<T extends object, K extends keyof T>(target: T, method: K, step: string): void {
   const original = target[method] as (...args: unknown[]) => unknown;
+  const noted = steps;
   target[method] = ((...args: unknown[]) => {
-    if (!steps.includes(step)) steps.push(step);
+    if (!noted.includes(step)) noted.push(step);
     return original.apply(target, args);
   }) as T[K];
 }
@@ -34,7 +38,7 @@ beforeEach(async () => {
   ({ startApp } = await import("./startApp"));
   document.title = "";
   document.body.innerHTML = `<div id="root"></div><div id="${firstScreenShieldId}"></div>`;
-  steps = [];
+  const noted: string[] = (steps = []);
   fake = createFakePlatform();
   noting(fake.preferences, "load", "settings");
   noting(fake.audioContext, "set", "audio context");
@@ -53,7 +57,7 @@ beforeEach(async () => {
     navigator: new Navigator(),
     services: Promise.resolve(fake),
     documentsDirectory,
-    fileBackend: () => (steps.push("box store"), files),
+    fileBackend: () => (noted.push("box store"), files),
     pageChannel: () => new PageChannelHub().page(),
   };
 });

@@ -10,6 +10,18 @@ interface Scheduled {
 /** How a hidden page's own timers are held back: to whole seconds of the clock, as in Chromium. */
 const hiddenTimerAlignMs = 1000;
 
+/**
+ * How many callbacks may run at one instant of the fake clock. Far more than any page asks for at
+ * once; past it, something asks again and again for what is already due, which a test should
+ * fail on rather than hang.
+ */
+export const maxRunsAtOneInstant = 1000;
+
+/** Thrown by `advance` when callbacks keep running without the clock moving. */
+export class FakeClockStuckError extends Error {
+  override name = "FakeClockStuckError";
+}
+
 /** A declared animation as it stands on the fake clock, which the browser's own would follow. */
 export class FakeClockedAnimation implements ClockedAnimation {
   private _startMs: number | null = null;
@@ -182,7 +194,9 @@ export class FakeFrameSource implements FrameSource {
   /**
    * Moves the clock on by `ms`, producing a frame every `frameEveryMs` on the way while the page
    * is shown, and running timers and wake-ups at their instants, all in time order. Callbacks
-   * requested during a frame run in the next one, as in a browser.
+   * requested during a frame run in the next one, as in a browser. Throws
+   * {@link FakeClockStuckError} once more than {@link maxRunsAtOneInstant} callbacks run without
+   * the clock moving.
    */
   advance(ms: number, frameEveryMs = 16): void {
     if (!(ms >= 0) || !(frameEveryMs > 0)) {
@@ -190,12 +204,20 @@ export class FakeFrameSource implements FrameSource {
     }
     const end = this._now + ms;
     let nextFrameMs = this._now + frameEveryMs;
+    let instant = this._now;
+    let runsAtInstant = 0;
     for (;;) {
       const scheduled = this._earliestScheduled();
       const frameMs = this._hidden ? Infinity : nextFrameMs;
       const atMs = Math.min(frameMs, scheduled?.atMs ?? Infinity);
       if (atMs > end) break;
       this._now = Math.max(this._now, atMs);
+      if (this._now !== instant) [instant, runsAtInstant] = [this._now, 0];
+      if (++runsAtInstant > maxRunsAtOneInstant) {
+        throw new FakeClockStuckError(
+          `More than ${maxRunsAtOneInstant} callbacks ran at ${instant} ms without the clock moving`,
+        );
+      }
       if (scheduled && scheduled.atMs <= frameMs) {
         scheduled.run();
       } else {

@@ -28,13 +28,15 @@ describe("web connectivity", () => {
     expect(await createWebConnectivity().check()).toBe(expected);
   });
 
-  it("reports each online and offline event until unsubscribed", () => {
+  it("reports each event by its own type until unsubscribed, whatever onLine says by then", () => {
     const listener = vi.fn();
     const unsubscribe = createWebConnectivity().onChange(listener);
 
-    setNetwork(false);
-    window.dispatchEvent(new Event("offline"));
+    // The connection went off and on again at once: onLine reads true at the offline event.
     setNetwork(true, "wifi");
+    window.dispatchEvent(new Event("offline"));
+    // And on and off again: onLine reads false at the online event.
+    setNetwork(false, "wifi");
     window.dispatchEvent(new Event("online"));
     unsubscribe();
     window.dispatchEvent(new Event("offline"));

@@ -8,7 +8,10 @@ export function createWebConnectivity(): Connectivity {
   return {
     check: async () => currentResult(),
     onChange(listener) {
-      const report = () => listener(currentResult());
+      // Read from the event, not from `navigator.onLine`: a connection that goes on and off at
+      // once has already changed that again when the first event comes.
+      const report = (event: Event) =>
+        listener(event.type === "offline" ? "none" : connectionKind());
       window.addEventListener("online", report);
       window.addEventListener("offline", report);
       return () => {
@@ -20,7 +23,10 @@ export function createWebConnectivity(): Connectivity {
 }
 
 function currentResult(): ConnectivityResult {
-  if (!navigator.onLine) return "none";
+  return navigator.onLine ? connectionKind() : "none";
+}
+
+function connectionKind(): Exclude<ConnectivityResult, "none"> {
   switch ((navigator as NavigatorWithConnection).connection?.type) {
     case "wifi":
       return "wifi";
