@@ -2,7 +2,8 @@
  * Tasks typed by real key presses are kept as typed: WebKit's and Gecko's own handling of Enter
  * must not add or lose a line.
  */
-import { shownButton, shownField, waitFor, type EngineSession } from "./engine.ts";
+import { shownButton } from "../tapTarget.ts";
+import { shownField, waitFor, type EngineSession } from "./engine.ts";
 import { expect, test } from "./fixtures.ts";
 
 /** Text typed, or keys pressed. */
