@@ -75,6 +75,37 @@ describe("Navigator", () => {
     expect(ran).toEqual(["later"]);
   });
 
+  it("a page that asks on the back action stays until its own answer removes it", () => {
+    const nav = withHome();
+    const asked: string[] = [];
+    void nav.push({ ...page("reading"), onBack: () => asked.push("end?") });
+    nav.back();
+    expect(names(nav)).toEqual(["home", "reading"]);
+    expect(asked).toEqual(["end?"]);
+    // A dialog above it goes back as usual.
+    void nav.push(dialog("duration"));
+    nav.back();
+    expect(names(nav)).toEqual(["home", "reading"]);
+    expect(asked).toEqual(["end?"]);
+  });
+
+  it("removes every route above a given one, settling none, and nothing when it is gone", async () => {
+    const nav = withHome();
+    const circuit = nav.pushRoute(page("circuit"));
+    const ran: string[] = [];
+    for (const route of [page("reading"), dialog("end")]) {
+      void nav.push(route).then(() => ran.push(route.name!));
+    }
+    nav.removeAllAbove(circuit);
+    expect(names(nav)).toEqual(["home", "circuit"]);
+    nav.removeRoute(circuit);
+    void nav.push(page("summary"));
+    nav.removeAllAbove(circuit);
+    expect(names(nav)).toEqual(["home", "summary"]);
+    await Promise.resolve();
+    expect(ran).toEqual([]);
+  });
+
   it("removes one route from the middle and leaves the others in order", () => {
     const nav = withHome();
     void nav.push(page("settings"));

@@ -22,6 +22,11 @@ export interface RouteSpec {
   barrierDismissible?: boolean;
   /** Whether the back action removes the route (default yes); a form that needs an answer says no. */
   canPop?: boolean;
+  /**
+   * What the back action does in place of removing the route: a page that asks first (a run
+   * that would end) gives its question here.
+   */
+  onBack?: () => void;
   /** A readable name, for debugging and tests. */
   name?: string;
   /** The accessible name of a dialog or sheet that shows no title of its own. */
@@ -52,6 +57,7 @@ export class Route {
   readonly build: (context: ScreenContext) => ReactNode;
   readonly barrierDismissible: boolean;
   readonly canPop: boolean;
+  readonly onBack: (() => void) | undefined;
   readonly name: string;
   readonly inset: number | undefined;
   readonly label: string | undefined;
@@ -67,6 +73,7 @@ export class Route {
     this.build = spec.build;
     this.barrierDismissible = spec.barrierDismissible ?? spec.kind === "sheet";
     this.canPop = spec.canPop ?? true;
+    this.onBack = spec.onBack;
     this.name = spec.name ?? spec.kind;
     this.inset = spec.inset;
     this.label = spec.label;
@@ -120,14 +127,24 @@ export class Navigator {
 
   /** The platform's back action (Escape, history back, device back): pops the top route if it may. */
   back(): void {
-    if (this.stack.at(-1)?.canPop === false) return;
-    this.pop(undefined);
+    const top = this.stack.at(-1);
+    if (top?.canPop === false) return;
+    if (top?.onBack) top.onBack();
+    else this.pop(undefined);
   }
 
   /** Removes every route above the first one, dialogs included, settling none of them. */
   removeAllAboveFirst(): void {
     if (this.stack.length <= 1) return;
     this.stack = this.stack.slice(0, 1);
+    this.notify();
+  }
+
+  /** Removes every route above `route`, settling none of them, as `removeAllAboveFirst` does. */
+  removeAllAbove(route: Route): void {
+    const index = this.stack.indexOf(route);
+    if (index < 0 || index === this.stack.length - 1) return;
+    this.stack = this.stack.slice(0, index + 1);
     this.notify();
   }
 

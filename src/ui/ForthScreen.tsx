@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { CountdownRing } from "../core/components/CountdownRing";
 import { CountdownRingController } from "../core/components/CountdownRingController";
+import type { CountEnd } from "../core/components/CountdownRingState";
 import { platform } from "../platform/platform";
 import { ScreenState, StatefulScreen } from "../toolkit/StatefulScreen";
 import type { Duration } from "../utils/Duration";
@@ -20,6 +21,7 @@ import {
 } from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
 import { claimStationEnd, currentStation } from "./stationRun";
+import { StationLabel, type StationInCircuit } from "./circuit/stationInCircuit";
 
 export const enterCue = "sounds/ding_enter.mp3";
 export const remainingCue = "sounds/ding_remaining.mp3";
@@ -34,6 +36,8 @@ export class ForthScreen extends StatefulScreen {
     readonly image: PictureReference | undefined,
     /** When the encounter count began, if before this page is shown (handed over while hidden). */
     readonly countStartedAtMs?: number,
+    /** The circuit this station runs in, if any. */
+    readonly station?: StationInCircuit,
   ) {
     super();
   }
@@ -83,25 +87,31 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
     return this.context.navigator.isTop(this.context.route);
   }
 
-  /** Closes every page above the home screen, unless this station has ended or another began. */
-  private endStation(): void {
-    if (claimStationEnd(this.station)) this.context.navigator.removeAllAboveFirst();
+  /**
+   * Closes every page above the home screen, or goes on with the circuit, unless this station
+   * has ended or another began.
+   */
+  private endStation(atMs: number, early: boolean): void {
+    if (!claimStationEnd(this.station)) return;
+    const circuit = this.screen.station;
+    if (circuit) circuit.encounterEnded(atMs, early);
+    else this.context.navigator.removeAllAboveFirst();
   }
 
-  private async onCountEnd(): Promise<void> {
+  private async onCountEnd(end: CountEnd): Promise<void> {
     if (this.isTopPage) {
-      try {
-        await this.playLocal(nextCue);
-      } catch (error) {
-        console.error(error);
-      }
+      const bell = this.playLocal(nextCue).catch((error: unknown) => console.error(error));
+      // A single station shows home once the bell sounds; a circuit goes on at the bell's
+      // instant, on its own clock.
+      if (!this.screen.station) await bell;
     }
-    this.endStation();
+    this.endStation(end.dueMs, false);
   }
 
   private finish(): void {
     if (!this.isTopPage) return;
-    const endLater = () => setTimeout(() => this.endStation(), finishDelayMs);
+    const endLater = () =>
+      setTimeout(() => this.endStation(platform().frameSource.now(), true), finishDelayMs);
     this.playLocal(nextCue, endLater).catch((error: unknown) => {
       // Without the bell there is nothing to wait for; the station still ends.
       console.error(error);
@@ -115,6 +125,7 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
       <>
         <TitleBar title="Case encounter time" context={this.context} />
         <ScrollColumn>
+          {this.screen.station && <StationLabel label={this.screen.station.label} />}
           <Box sx={{ display: "flex", justifyContent: "flex-end", px: 1 }}>
             <Button onClick={() => this.setState(() => (this.timerShown = !this.timerShown))}>
               {this.timerShown ? "Hide Timer" : "Show Timer"}
@@ -127,7 +138,10 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
             onPauseResume={() =>
               this.setState(() => {
                 if (this.paused) this.ringController.resume();
-                else this.ringController.pause();
+                else {
+                  this.ringController.pause();
+                  this.screen.station?.paused();
+                }
                 this.paused = !this.paused;
               })
             }
@@ -141,7 +155,7 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
                 onTwoMinutesLeft={() => {
                   if (this.isTopPage) void this.playLocal(remainingCue);
                 }}
-                onCountEnd={() => void this.onCountEnd()}
+                onCountEnd={(end) => void this.onCountEnd(end)}
               />
             }
           />

@@ -73,6 +73,10 @@ export class MyHomePage extends StatefulScreen {
 export class _MyHomePageState extends ScreenState<MyHomePage> {
   override initState(): void {
     afterFirstScreen(() => void loadTimerSettings());
+    // A circuit cut off by a reload or a closed tab is offered to go on with.
+    afterFirstScreen(
+      () => void import("./circuit/circuitResume").then((m) => m.offerToGoOn(this.context)),
+    );
     void platform()
       .trackingAuthorization.request()
       .then(

@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import AddAPhotoIcon from "@mui/icons-material/AddAPhoto";
 import ClearIcon from "@mui/icons-material/Clear";
+import FormatListNumberedIcon from "@mui/icons-material/FormatListNumbered";
 import HistoryIcon from "@mui/icons-material/History";
 import type { ReactNode } from "react";
 import { secondaryColor } from "../colors";
@@ -17,7 +18,7 @@ import { namePicture } from "../core/utils/picturesInUse";
 import { Qustions } from "../res/Qustions";
 import { taskNotKeptMessage } from "../res/storageMessages";
 import { keepTask } from "../res/taskBox";
-import { ScreenState, StatefulScreen } from "../toolkit/StatefulScreen";
+import { ScreenState, StatefulScreen, screenPage } from "../toolkit/StatefulScreen";
 import { TextEditingController } from "../toolkit/TextEditingController";
 import { TextEditor } from "../toolkit/TextEditor";
 import { Duration } from "../utils/Duration";
@@ -135,10 +136,20 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
           )}
           {this.checkbox(this.hideTimer, (value) => this.setState(() => (this.hideTimer = value)))}
           <BellOptions />
-          <Box sx={{ display: "flex", justifyContent: "center", pt: 2, pb: "120px" }}>
+          <Box
+            sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}
+            style={{ paddingTop: 16, paddingBottom: 120 }}
+          >
             <FilledButton minWidth={300} onClick={() => this._start()}>
               Start
             </FilledButton>
+            <Button
+              startIcon={<FormatListNumberedIcon />}
+              sx={bigIcon}
+              onClick={() => this.openCircuit()}
+            >
+              Circuit
+            </Button>
           </Box>
         </Box>
       </>
@@ -234,6 +245,15 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
       this.image,
     );
     void this.context.navigator.push(readingPage(reading));
+  }
+
+  /** Opens the Circuit page with this screen's times, hide option, task and picture. */
+  private openCircuit(): void {
+    const { hideTimer, readDuration, caseDuration, questionText, image } = this;
+    const setUp = { hideTimer, readDuration, caseDuration, questionText, image };
+    void import("./circuit/CircuitScreen").then(({ CircuitScreen }) =>
+      this.context.navigator.push(screenPage(new CircuitScreen(setUp), "circuit")),
+    );
   }
 
   private fileQuestion(text: string, picture: string | null): void {

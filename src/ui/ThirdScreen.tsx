@@ -5,6 +5,7 @@ import { primaryColor } from "../colors";
 import { CommonUi } from "../core/components/commonUi";
 import { CountdownRing } from "../core/components/CountdownRing";
 import { CountdownRingController } from "../core/components/CountdownRingController";
+import type { CountEnd } from "../core/components/CountdownRingState";
 import { platform } from "../platform/platform";
 import type { RouteSpec } from "../toolkit/Navigator";
 import { ScreenState, StatefulScreen, screenPage } from "../toolkit/StatefulScreen";
@@ -24,6 +25,7 @@ import {
 } from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
 import { beginStation } from "./stationRun";
+import { StationLabel, type StationInCircuit } from "./circuit/stationInCircuit";
 
 export const beginCue = "sounds/ding_begin.mp3";
 
@@ -34,6 +36,8 @@ export class ThirdScreen extends StatefulScreen {
     readonly caseDuration: Duration,
     readonly questionText: string,
     readonly image: PictureReference | undefined,
+    /** The circuit this station runs in, if any. */
+    readonly station?: StationInCircuit,
   ) {
     super();
   }
@@ -69,7 +73,9 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
     this.caseDuration = this.screen.caseDuration;
     this.questionText = this.screen.questionText;
     this.seconds = this.readDuration.inSeconds;
-    this.openedAtMs = platform().frameSource.now();
+    const now = platform().frameSource.now();
+    // In a circuit the reading began when the phase before it ended, on the circuit's clock.
+    this.openedAtMs = Math.min(this.screen.station?.readingStartedAtMs ?? now, now);
     // The page builds after the tap that opened it, and WebKit starts a sound only inside a tap
     // or on an element a tap unlocked: the begin bell rings here, in the tap, not when the ring
     // shows. A count of no time rings none.
@@ -95,6 +101,7 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
       <>
         <TitleBar title="Read Question Time" context={this.context} />
         <ScrollColumn>
+          {this.screen.station && <StationLabel label={this.screen.station.label} />}
           <Box sx={{ display: "flex", justifyContent: "space-between", px: 1 }}>
             {this.hideTimer ? <span /> : <Button onClick={() => this.editReadTime()}>Edit</Button>}
             <Button onClick={() => this.setState(() => (this.timerShown = !this.timerShown))}>
@@ -114,12 +121,7 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
                 startedAtMs={this.openedAtMs}
                 onCountStart={() => this.countStarted()}
                 onTwoMinutesLeft={() => {}}
-                onCountEnd={(end) =>
-                  // Unseen, the reading time ran out in a hidden page: the encounter began then.
-                  void this.context.navigator.push(
-                    this.encounterPage(end.unseen ? end.dueMs : undefined),
-                  )
-                }
+                onCountEnd={(end) => this.readingTimeUp(end)}
               />
             }
           />
@@ -156,17 +158,31 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
     else void this.playLocal();
   }
 
+  private readingTimeUp(end: CountEnd): void {
+    const { station } = this.screen;
+    station?.readingEnded(end.dueMs, false);
+    // Unseen, the reading time ran out in a hidden page: the encounter began then. A circuit
+    // keeps every phase on its one clock.
+    const startedAtMs = end.unseen || station ? end.dueMs : undefined;
+    void this.context.navigator.push(this.encounterPage(startedAtMs));
+  }
+
   private encounterPage(countStartedAtMs?: number) {
-    return screenPage(
-      new ForthScreen(this.caseDuration, this.questionText, this.screen.image, countStartedAtMs),
+    const { image, station } = this.screen;
+    const page = screenPage(
+      new ForthScreen(this.caseDuration, this.questionText, image, countStartedAtMs, station),
       "encounter",
     );
+    return station ? station.page(page) : page;
   }
 
   private pauseResume(): void {
     this.setState(() => {
       if (this.paused) this.ringController.resume();
-      else this.ringController.pause();
+      else {
+        this.ringController.pause();
+        this.screen.station?.paused();
+      }
       this.paused = !this.paused;
     });
   }
@@ -184,6 +200,7 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
   }
 
   private enterTheRoom(): void {
+    this.screen.station?.readingEnded(platform().frameSource.now(), true);
     const encounter = this.context.navigator.push(this.encounterPage());
     this.ringController.pause();
     void encounter.then(() => this.ringController.resume());
