@@ -1,16 +1,15 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
   addThisTask,
-  backToSettings,
   circuitHeading,
   encounterHeading,
   readingHeading,
   stationCards,
   stationText,
 } from "./circuit";
-import { addImage, uniformJpeg } from "./pictures";
-import { cuePaths, cues, onHome, openApp, ring, turnWheel } from "./station";
-import { startWith } from "./tasks";
+import { uniformJpeg } from "./pictures";
+import { cuePaths, cues, ring, turnWheel } from "./station";
+import { addImage, backToSettings, onHome, openApp, openSettings, startWith } from "./steps";
 
 async function setChangeover(page: Page, seconds: number) {
   await page.getByRole("button", { name: "Edit Changeover time" }).click();
@@ -38,7 +37,7 @@ test("a circuit of three stations through to its summary: bells on one clock, la
   page,
 }) => {
   await openApp(page, { read: 5, case: 125 });
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   await addThisTask(page, "Abdominal pain");
   await backToSettings(page);
   await addImage(page, { name: "ecg.jpg", mimeType: "image/jpeg", buffer: uniformJpeg(60, 80) });
@@ -149,7 +148,7 @@ test("a circuit of three stations through to its summary: bells on one clock, la
 /** Starts a circuit of the tasks "First" and "Second" with these times. */
 async function twoStations(page: Page, times = { read: 5, case: 10 }, changeover = 2) {
   await openApp(page, times);
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+  await openSettings(page);
   await addThisTask(page, "First");
   await backToSettings(page);
   await addThisTask(page, "Second");
@@ -256,7 +255,7 @@ test.describe("the Circuit page", () => {
     page,
   }) => {
     await openApp(page);
-    await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+    await openSettings(page);
     for (const text of ["Alpha", "Bravo", "Charlie"]) await startWith(page, text);
     // Start files its task in a task of its own.
     await page.clock.runFor(10);
@@ -298,7 +297,7 @@ test.describe("the Circuit page", () => {
     // Kept across a restart; a task deleted from History drops out with a sentence.
     await page.reload();
     await onHome(page);
-    await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+    await openSettings(page);
     await page.getByRole("button", { name: "From History" }).click();
     const history = page.getByRole("dialog", { name: "Task history" });
     await expect(history.getByRole("listitem")).toHaveCount(3);

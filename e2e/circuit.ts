@@ -1,6 +1,6 @@
 /** Steps of the circuit tests: building a circuit from Timer Settings, and its pages. */
 import { expect, type Page } from "@playwright/test";
-import { question } from "./tasks";
+import { question } from "./steps";
 
 export const circuitHeading = (page: Page) =>
   page.getByRole("heading", { name: "Circuit", exact: true, level: 1 });
@@ -20,12 +20,6 @@ export async function addThisTask(page: Page, text: string) {
   await page.getByRole("button", { name: "Add this task" }).click();
   await expect(stationCards(page)).toHaveCount(before + 1);
   await expect(stationCards(page).last()).toContainText(text);
-}
-
-/** From the Circuit page back to Timer Settings. */
-export async function backToSettings(page: Page) {
-  await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
-  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
 }
 
 /** The label of the station the shown page belongs to. */
