@@ -80,6 +80,7 @@ describe("TextEditor bound to its controller", () => {
         "aria-multiline",
         "aria-label",
         "aria-placeholder",
+        "tabindex",
         "spellcheck",
         "autocorrect",
         "autocapitalize",
@@ -90,9 +91,27 @@ describe("TextEditor bound to its controller", () => {
       "aria-multiline": "true",
       "aria-label": "Question text",
       "aria-placeholder": "Add Question text",
+      tabindex: "0",
       spellcheck: "true",
       autocorrect: "on",
       autocapitalize: "sentences",
     });
+  });
+
+  it("shows its hint over the text, not in it, while it is empty", () => {
+    const controller = new TextEditingController();
+    const { root, view, content } = editorWith(controller);
+    const hint = root.container.querySelector(".cm-hint")!;
+    expect([hint.textContent, hint.getAttribute("aria-hidden"), content.contains(hint)]).toEqual([
+      "Add Question text",
+      "true",
+      false,
+    ]);
+    expect(content.textContent).toBe("");
+    const shown = () => !(hint as HTMLElement).hidden;
+    act(() => view.dispatch({ changes: { from: 0, insert: "A" }, userEvent: "input.type" }));
+    expect(shown()).toBe(false);
+    act(() => (controller.text = ""));
+    expect(shown()).toBe(true);
   });
 });

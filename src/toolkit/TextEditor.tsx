@@ -9,12 +9,14 @@ import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { history, historyKeymap } from "@codemirror/commands";
 import { Annotation, EditorState } from "@codemirror/state";
-import { EditorView, keymap, placeholder } from "@codemirror/view";
+import { EditorView, keymap } from "@codemirror/view";
 import { useEffect, useRef } from "react";
 import { textFieldBox } from "./controlElements";
 import type { TextEditingController } from "./TextEditingController";
+import { fieldHint } from "./fieldHint";
 import { lineDirection } from "./lineDirection";
 import { typedInput } from "./typedInput";
+import { wholeText } from "./wholeText";
 
 export interface TextEditorProps {
   controller: TextEditingController;
@@ -38,9 +40,12 @@ const look = (maxLines: number) =>
     "&.cm-focused": { outline: "none" },
     ".cm-scroller": { overflowY: "auto", fontFamily: "inherit", lineHeight },
     ".cm-content": { padding: 0, caretColor: "currentColor" },
-    ".cm-line": { padding: 0 },
-    // Dimmed only as far as it stays readable: 4.5 to 1 on white.
-    ".cm-placeholder": { color: "currentColor", opacity: 0.7 },
+    ".cm-line": { padding: 0, minHeight: lineHeight },
+    // The break that holds an empty line open is read out as the text of an empty field.
+    ".cm-line:only-child > br:only-child": { display: "none" },
+    // Over the first line, which the text starts on; the taps go through to it. Dimmed only as
+    // far as it stays readable: 4.5 to 1 on white.
+    ".cm-hint": { position: "absolute", inset: "0 0 auto 0", pointerEvents: "none", opacity: 0.7 },
   });
 
 /** Marks the controller's own replacements, which its screen knows of without being told. */
@@ -77,12 +82,15 @@ export function TextEditor({
           // The editor turns these off for code; a task text is prose.
           EditorView.contentAttributes.of({
             "aria-label": label,
+            // Focusable already, but a check of a scrolling box looks for a tab stop inside it.
+            tabindex: "0",
             autocorrect: "on",
             autocapitalize: "sentences",
             spellcheck: "true",
             writingsuggestions: "true",
           }),
-          placeholder(hint),
+          fieldHint(hint),
+          wholeText,
           typedInput,
           history(),
           keys,
