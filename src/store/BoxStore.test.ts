@@ -103,6 +103,26 @@ describe("opening a box", () => {
     expect(backend.paths()).not.toContain(LOCK);
     await expect(storeOn(backend).openBox("tasks")).resolves.toBeDefined();
   });
+
+  it.each(["close", "handOver"] as const)(
+    "keeps an add still being written when the box is shut by %s",
+    async (shut) => {
+      const backend = new MemoryFileBackend();
+      const box = await storeOn(backend).openBox("tasks");
+      await box.add("written");
+      const release = backend.holdWrites();
+      const added = box.add("in flight");
+      await vi.waitFor(() => expect(backend.heldWrites).toBe(1));
+      const shutting = box[shut]();
+      release();
+      await expect(added).resolves.toBe(1);
+      await shutting;
+      expect(contents(await storeOn(backend.restarted()).openBox("tasks"))).toEqual([
+        "written",
+        "in flight",
+      ]);
+    },
+  );
 });
 
 describe("reading the data file", () => {

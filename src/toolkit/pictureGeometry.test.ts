@@ -99,8 +99,12 @@ describe("pinching", () => {
     expect((100 - v.x) / v.scale).toBeCloseTo(200, 9);
     expect((200 - v.y) / v.scale).toBeCloseTo(400, 9);
 
+    // Past the greatest scale the picture only follows the point between the fingers, now at
+    // (140, 200): the same picture pixel lies under it.
     const further = pinched(v, after, [after[0], { x: 200, y: 200 }], tall);
     expect(further.scale).toBe(1);
+    expect((140 - further.x) / further.scale).toBeCloseTo(200, 9);
+    expect((200 - further.y) / further.scale).toBeCloseTo(400, 9);
   });
 
   it("never below the smallest scale, and moves with the point between the fingers", () => {

@@ -63,6 +63,8 @@ describe("two fingers", () => {
     g.down(2, 110, 200);
     g.move([1, 40, 200], [2, 160, 200]);
     expect(g.view.scale).toBe(2); // six times the distance, held at the greatest scale
+    // The picture pixel that lay under the point between the fingers, (500, 250), still does.
+    expect({ x: (100 - g.view.x) / 2, y: (200 - g.view.y) / 2 }).toEqual({ x: 500, y: 250 });
     g.move([1, 95, 200], [2, 105, 200]);
     expect(g.view.scale).toBe(0.8);
     g.move([1, 90, 200], [2, 110, 200]); // ten apart to twenty: twice the smallest

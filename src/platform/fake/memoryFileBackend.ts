@@ -77,7 +77,7 @@ interface Stored {
 /**
  * A file backend that keeps its files in memory, for tests: as strict as a real one (missing
  * parents, closed files and held locks fail), with a log of writes and calls, scripted failures,
- * and a simulated end of the process. Sharing one instance between two stores stands for two
+ * writes held in flight as on a slow disk, and a simulated end of the process. Sharing one instance between two stores stands for two
  * processes on one disk.
  */
 export class MemoryFileBackend implements FileBackend {
@@ -94,6 +94,8 @@ export class MemoryFileBackend implements FileBackend {
   >();
   private failingCall: number | undefined;
   private lastCall = Infinity;
+  private writesHeldUntil: Promise<void> | undefined;
+  private held = 0;
 
   constructor(private readonly renaming: RenameBehaviour = "atomic") {}
 
@@ -127,6 +129,32 @@ export class MemoryFileBackend implements FileBackend {
   /** Ends the process after the call at this index of {@link calls}: later calls change nothing. */
   endProcessAfterCall(index: number): void {
     this.lastCall = index;
+  }
+
+  /**
+   * Holds every write from now on until the returned release is called: each has begun, and its
+   * bytes land (or it fails) only after the release, as on a disk slower than the page.
+   */
+  holdWrites(): () => void {
+    let release!: () => void;
+    this.writesHeldUntil = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.writesHeldUntil = undefined;
+      release();
+    };
+  }
+
+  /** How many writes are held in flight now. */
+  get heldWrites(): number {
+    return this.held;
+  }
+
+  /** Waits while writes are held. */
+  async writeLanding(): Promise<void> {
+    if (!this.writesHeldUntil) return;
+    this.held++;
+    await this.writesHeldUntil;
+    this.held--;
   }
 
   /** The disk as the next process finds it: the same files and directories, no lock held. */
@@ -254,6 +282,7 @@ class MemoryOpenFile implements OpenFile {
   }
 
   async write(position: number, bytes: Uint8Array): Promise<void> {
+    await this.backend.writeLanding();
     const failure = this.backend.enter("write", this.path);
     this.requireOpen();
     if (failure && failure.partialBytes === undefined) throw failure.error;
