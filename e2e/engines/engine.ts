@@ -28,6 +28,8 @@ export interface Engine {
   readonly keepsFilesIn: "fileSystem" | "indexedDb";
   /** How long the app should find its tasks kept there ("window": a private window). */
   readonly tasksLast: "beyondTheWindow" | "untilTheWindowCloses";
+  /** Whether the engine has a voice to speak with on this machine. */
+  readonly speaks: boolean;
   launch(): Promise<EngineSession>;
 }
 

@@ -12,6 +12,8 @@ const safariStorage = [
   "+StorageAPIEstimate",
 ];
 
+// WebKitGTK speaks with its own Flite voices; Firefox only through speech-dispatcher, which this
+// machine does not have: it has speech synthesis, but no voice.
 export const engines = {
   // No origin-private file system at all.
   webkit: {
@@ -19,6 +21,7 @@ export const engines = {
     hasWakeLock: true,
     keepsFilesIn: "indexedDb",
     tasksLast: "beyondTheWindow",
+    speaks: true,
     launch: () => launchWebKit(),
   },
   // A WebDriver session's storage is ephemeral, as a private window's: the file system is
@@ -28,6 +31,7 @@ export const engines = {
     hasWakeLock: true,
     keepsFilesIn: "indexedDb",
     tasksLast: "untilTheWindowCloses",
+    speaks: true,
     launch: () => launchWebKit(safariStorage),
   },
   firefox: {
@@ -35,6 +39,7 @@ export const engines = {
     hasWakeLock: true,
     keepsFilesIn: "fileSystem",
     tasksLast: "beyondTheWindow",
+    speaks: false,
     launch: () => launchFirefox(),
   },
   // Every window private: the file system is refused, IndexedDB lasts as long as the window.
@@ -43,6 +48,7 @@ export const engines = {
     hasWakeLock: true,
     keepsFilesIn: "indexedDb",
     tasksLast: "untilTheWindowCloses",
+    speaks: false,
     launch: () => launchFirefox({ "browser.privatebrowsing.autostart": true }),
   },
 } satisfies Record<string, Engine>;
