@@ -53,11 +53,25 @@ describe("UserManager", () => {
       reads: { read: null, case: null, consent: false },
     },
     {
-      name: "1 h 2 min 3 s is stored as 3723 and read back",
+      name: "1 h 2 min 3 s is stored as 3723, and read as none: the wheels end at 59:59",
       stored: {},
       act: (m) => m.setReadTimer(Duration.of({ minutes: 62, seconds: 3 })),
       storedAfter: { Rtimer: "3723" },
-      reads: { read: 3723, case: null, consent: false },
+      reads: { read: null, case: null, consent: false },
+    },
+    {
+      name: "59:59 is read back; an hour and more, or less than nothing, read as none",
+      stored: { Rtimer: "3599", Ctimer: "3605" },
+      act: () => {},
+      storedAfter: { Rtimer: "3599", Ctimer: "3605" },
+      reads: { read: 3599, case: null, consent: false },
+    },
+    {
+      name: "100 hours, or a negative duration, read as none",
+      stored: { Rtimer: "360000", Ctimer: "-65" },
+      act: () => {},
+      storedAfter: { Rtimer: "360000", Ctimer: "-65" },
+      reads: { read: null, case: null, consent: false },
     },
     {
       name: "a reset removes its key and leaves the other",

@@ -13,6 +13,13 @@ const vibrateBellsKey = "vibrateBells";
 const maxExactSeconds = Math.floor(2 ** 53 / 15_625);
 // A decimal integer as the usual parse reads it: one sign and white space around it allowed.
 const integerText = /^\s*[+-]?[0-9]+\s*$/;
+// The longest duration the wheels can set, 59:59. A stored one past it (or below zero) is damaged
+// settings: Timer Settings would show its minutes modulo an hour and run it whole.
+const longestMicroseconds = Duration.of({ minutes: 59, seconds: 59 }).inMicroseconds;
+
+function withinWheels(duration: Duration): boolean {
+  return duration.inMicroseconds >= 0 && duration.inMicroseconds <= longestMicroseconds;
+}
 
 /** A settings operation ran before the first `initState` had set `prefs`. */
 export class PrefsNotLoadedError extends Error {
@@ -70,20 +77,28 @@ export class UserManager {
     return this;
   }
 
-  /** The stored reading-phase duration, also put in `readTimer`; unset when nothing is stored. */
+  /**
+   * The stored reading-phase duration, also put in `readTimer`; unset when nothing is stored, or
+   * what is stored lies outside 0 to 59:59, as if nothing were.
+   */
   async getReadTimer(): Promise<Duration | undefined> {
-    const text = await this.getString(readTimerKey);
-    if (text === undefined) return undefined;
-    UserManager.readTimer = this.getTimeFromSeconds(text);
-    return UserManager.readTimer;
+    const duration = await this.storedDuration(readTimerKey);
+    if (duration) UserManager.readTimer = duration;
+    return duration;
   }
 
-  /** The stored encounter-phase duration, also put in `caseTimer`; unset when nothing is stored. */
+  /** The stored encounter-phase duration, as {@link getReadTimer} reads it, put in `caseTimer`. */
   async getCaseTimer(): Promise<Duration | undefined> {
-    const text = await this.getString(caseTimerKey);
+    const duration = await this.storedDuration(caseTimerKey);
+    if (duration) UserManager.caseTimer = duration;
+    return duration;
+  }
+
+  private async storedDuration(key: string): Promise<Duration | undefined> {
+    const text = await this.getString(key);
     if (text === undefined) return undefined;
-    UserManager.caseTimer = this.getTimeFromSeconds(text);
-    return UserManager.caseTimer;
+    const duration = this.getTimeFromSeconds(text);
+    return withinWheels(duration) ? duration : undefined;
   }
 
   /** Sets `readTimer` and stores its whole seconds; unset removes the stored value. */
