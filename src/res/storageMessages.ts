@@ -20,6 +20,17 @@ export function taskNotKeptMessage(error: unknown): string | undefined {
   return "This task was not kept: the app could not write to this device's storage.";
 }
 
+/** What to tell when deleting a task failed: it is back in the list. */
+export function taskNotDeletedMessage(error: unknown): string {
+  if (isOutOfSpace(error)) {
+    return "This task was not deleted: there is no space left on this device.";
+  }
+  if (error instanceof BoxLockedError) {
+    return "This task was not deleted: another window of the app did not let go of the tasks.";
+  }
+  return "This task was not deleted: the app could not write to this device's storage.";
+}
+
 /** What to tell when a picked picture could not be kept, from the failure of its saving. */
 export function pictureNotKeptMessage(cause: unknown): string {
   if (isOutOfSpace(cause))

@@ -192,6 +192,8 @@ export class SharedBox<T> {
   }
 
   private async take(): Promise<Box<T>> {
+    // Its next open closes it: until a box is held again the records show as it left them.
+    if (this.held?.needsReopening) this.letGo(this.held);
     const end = Date.now() + this.giveUpMs;
     let wait = this.retryMs;
     for (;;) {
@@ -245,13 +247,7 @@ export class SharedBox<T> {
     const box = this.held;
     if (!this.asked || !box || this.users > 0 || this.acquiring) return;
     this.asked = false;
-    this.shown = Array.from({ length: box.length }, (_, i) => ({
-      key: box.keyAt(i),
-      value: box.getAt(i),
-    }));
-    this.held = undefined;
-    this.stopListening?.();
-    this.stopListening = undefined;
+    this.letGo(box);
     box.handOver().then(
       () => this.post("released"),
       (error: unknown) => {
@@ -260,6 +256,17 @@ export class SharedBox<T> {
         this.post("released");
       },
     );
+  }
+
+  // From here on the records show as the box holds them now.
+  private letGo(box: Box<T>): void {
+    this.shown = Array.from({ length: box.length }, (_, i) => ({
+      key: box.keyAt(i),
+      value: box.getAt(i),
+    }));
+    this.held = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 
   private post(kind: HandoverMessage["kind"]): void {

@@ -10,6 +10,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { namePicture } from "../core/utils/picturesInUse";
 import { removeUnusedPictures } from "../core/utils/pictureCleanup";
 import type { Qustions } from "../res/Qustions";
+import { taskNotDeletedMessage } from "../res/storageMessages";
 import type { TaskBox } from "../res/taskBox";
 import type { KeyedRecord } from "../store/sharedBox";
 
@@ -33,6 +34,9 @@ export function useDeletionUndo(box: TaskBox): {
   notice: ReactNode;
 } {
   const [shown, setShown] = useState<Deletion | null>(null);
+  // Said in the notice's place when a deletion failed: the task is back in the list.
+  const [failure, setFailure] = useState<string | null>(null);
+  const failureTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const current = useRef<Deletion | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -49,18 +53,31 @@ export function useDeletionUndo(box: TaskBox): {
   }, [end]);
 
   // A dialog that closes ends the offer; the deletion itself is written already.
-  useEffect(() => () => end(settle), [end]);
+  useEffect(
+    () => () => {
+      clearTimeout(failureTimer.current);
+      end(settle);
+    },
+    [end],
+  );
 
   const onDelete = useCallback(
     (position: number) => {
       const { imagePath } = box.getAt(position);
       const release = imagePath === null ? () => {} : namePicture(imagePath);
       const written = box.deleteAt(position);
-      written.catch((error: unknown) => console.error("The task was not deleted:", error));
       end(settle);
       const deletion = { written, release };
+      written.catch((error: unknown) => {
+        console.error("The task was not deleted:", error);
+        if (current.current === deletion) end(settle);
+        setFailure(taskNotDeletedMessage(error));
+        clearTimeout(failureTimer.current);
+        failureTimer.current = setTimeout(() => setFailure(null), undoOffered);
+      });
       current.current = deletion;
       setShown(deletion);
+      setFailure(null);
       wait();
     },
     [box, end, wait],
@@ -86,6 +103,7 @@ export function useDeletionUndo(box: TaskBox): {
     notice: (
       // One live region, there before its words, so that screen readers read them as they come.
       <div role="status" style={{ display: "contents" }}>
+        {failure && <SnackbarContent role="none" message={failure} sx={{ m: 1, flexShrink: 0 }} />}
         {shown && (
           <SnackbarContent
             role="none"

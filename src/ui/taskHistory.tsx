@@ -8,6 +8,7 @@ import { startTransition, useEffect, useState } from "react";
 import { CommonUi } from "../core/components/commonUi";
 import type { Qustions } from "../res/Qustions";
 import { openTaskBox, type TaskBox as RecordBox } from "../res/taskBox";
+import { isOutOfSpace } from "../platform/outOfSpace";
 import { BoxLockedError } from "../store/errors";
 import type { ScreenContext } from "../toolkit/ScreenContext";
 import { KeptTasks } from "./KeptTasks";
@@ -58,6 +59,9 @@ function TaskHistory({
 function failureSentence(error: unknown): string {
   if (error instanceof BoxLockedError) {
     return "Your tasks are open in another window of this app. Close it to see them here.";
+  }
+  if (isOutOfSpace(error)) {
+    return "Your tasks cannot be opened: there is no space left on this device.";
   }
   return "Your earlier tasks could not be read.";
 }

@@ -33,8 +33,16 @@ export interface ChunkRead {
 export interface ChunkStore {
   /** The entry at the path and its chunks `first` to `last` (none when `last` < `first`). */
   read(path: string, first: number, last: number): Promise<ChunkRead>;
-  /** Applies every change or none, in order; resolves once they are durable. */
+  /**
+   * Applies every change or none, in order; resolves once they are durable. A failure applied
+   * none, except an {@link UnknownCommitError}.
+   */
   commit(changes: readonly ChunkChange[]): Promise<void>;
+}
+
+/** A commit that failed in a way that leaves unknown whether it was applied. */
+export class UnknownCommitError extends Error {
+  override readonly name = "UnknownCommitError";
 }
 
 /** A chunk store in memory, for the session alone. */

@@ -2,7 +2,12 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { FileBackend } from "../fileBackend.ts";
 import { createChunkedFileBackend, pageLocks, type TryLock } from "./chunkedFileBackend.ts";
-import { CHUNK_BYTES, createMemoryChunkStore, type ChunkStore } from "./chunkStore.ts";
+import {
+  CHUNK_BYTES,
+  createMemoryChunkStore,
+  UnknownCommitError,
+  type ChunkStore,
+} from "./chunkStore.ts";
 
 const memoryBackend = () => createChunkedFileBackend(createMemoryChunkStore(), pageLocks());
 
@@ -159,24 +164,49 @@ describe("the chunked file backend", () => {
     expect(released).toEqual(["/missing/x.lock"]);
   });
 
-  it("fails a write whose commit fails, and the file keeps what it held", async () => {
-    const store = createMemoryChunkStore();
-    let refuse = false;
-    const refusing: ChunkStore = {
-      read: (...args) => store.read(...args),
-      commit: (changes) =>
-        refuse
-          ? Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"))
-          : store.commit(changes),
+  const noSpace = () => new DOMException("The quota has been exceeded.", "QuotaExceededError");
+
+  it.each([
+    ["fails for lack of space", noSpace, true],
+    ["ends with its outcome unknown", () => new UnknownCommitError("lost"), false],
+  ])(
+    "fails a write whose commit %s; the file keeps what it held, cut to its length without the store only when known",
+    async (_, failure, cutWithoutStore) => {
+      const store = createMemoryChunkStore();
+      let refuse: "commit" | "every call" | undefined;
+      const refusing: ChunkStore = {
+        read: (...args) =>
+          refuse === "every call" ? Promise.reject(noSpace()) : store.read(...args),
+        commit: (changes) => (refuse ? Promise.reject(failure()) : store.commit(changes)),
+      };
+      const backend = createChunkedFileBackend(refusing, pageLocks());
+      const file = await backend.open("/a.box");
+      await file.write(0, new Uint8Array([1, 2, 3]));
+      refuse = "commit";
+      await expect(file.write(3, new Uint8Array(CHUNK_BYTES))).rejects.toMatchObject({
+        name: failure().name,
+      });
+      // As on a full disk, where the browser closes the database and cannot open it again.
+      refuse = "every call";
+      const cut = file.truncate(3);
+      if (cutWithoutStore) await expect(cut).resolves.toBeUndefined();
+      else await expect(cut).rejects.toMatchObject({ name: "QuotaExceededError" });
+      refuse = undefined;
+      expect(await file.read(0, 10)).toEqual(new Uint8Array([1, 2, 3]));
+    },
+  );
+
+  it("keeps the lock when its file cannot be made for lack of space, so the box can be read", async () => {
+    const released: string[] = [];
+    const locks: TryLock = async (name) => () => released.push(name);
+    const full: ChunkStore = {
+      read: (...args) => createMemoryChunkStore().read(...args),
+      commit: () => Promise.reject(noSpace()),
     };
-    const backend = createChunkedFileBackend(refusing, pageLocks());
-    const file = await backend.open("/a.box");
-    await file.write(0, new Uint8Array([1, 2, 3]));
-    refuse = true;
-    await expect(file.write(3, new Uint8Array(CHUNK_BYTES))).rejects.toMatchObject({
-      name: "QuotaExceededError",
-    });
-    refuse = false;
-    expect(await file.read(0, 10)).toEqual(new Uint8Array([1, 2, 3]));
+    const lock = await createChunkedFileBackend(full, locks).tryLock("/x.lock");
+    expect(lock).not.toBeNull();
+    expect(released).toEqual([]);
+    await lock!.release();
+    expect(released).toEqual(["/x.lock"]);
   });
 });

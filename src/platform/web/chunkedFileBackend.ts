@@ -1,5 +1,12 @@
 import type { FileBackend, FileLock, OpenFile } from "../fileBackend.ts";
-import { CHUNK_BYTES, type ChunkChange, type ChunkStore, type Entry } from "./chunkStore.ts";
+import { isOutOfSpace } from "../outOfSpace.ts";
+import {
+  CHUNK_BYTES,
+  UnknownCommitError,
+  type ChunkChange,
+  type ChunkStore,
+  type Entry,
+} from "./chunkStore.ts";
 
 /**
  * Takes the lock of the name, or yields `null` while another holder has it; the function it
@@ -59,9 +66,10 @@ export function createChunkedFileBackend(store: ChunkStore, tryLock: TryLock): F
     return changes;
   }
 
-  async function write(path: string, position: number, bytes: Uint8Array): Promise<void> {
-    if (bytes.length === 0) return;
+  // Yields the file's length after the write.
+  async function write(path: string, position: number, bytes: Uint8Array): Promise<number> {
     const file = await fileAt(path);
+    if (bytes.length === 0) return file.size;
     const end = position + bytes.length;
     const size = Math.max(file.size, end);
     const first = Math.floor(position / CHUNK_BYTES);
@@ -87,6 +95,7 @@ export function createChunkedFileBackend(store: ChunkStore, tryLock: TryLock): F
     }
     changes.push({ kind: "entry", path, entry: { ...file, size } });
     await store.commit(changes);
+    return size;
   }
 
   async function truncate(path: string, length: number): Promise<void> {
@@ -124,16 +133,36 @@ export function createChunkedFileBackend(store: ChunkStore, tryLock: TryLock): F
 
   function openFile(path: string): OpenFile {
     let closed = false;
+    // The length as this handle last saw it. The box's lock keeps every other writer away, so
+    // it stays true until a change of unknown outcome.
+    let known: number | undefined;
     const whileOpen = <T>(work: () => Promise<T>): Promise<T> =>
       inTurn(() => {
         if (closed) throw new Error(`${path} is closed`);
         return work();
       });
+    const changing = async (change: () => Promise<number>) => {
+      try {
+        known = await change();
+      } catch (error) {
+        if (error instanceof UnknownCommitError) known = undefined;
+        throw error;
+      }
+    };
     return {
-      size: () => whileOpen(async () => (await fileAt(path)).size),
+      size: () => whileOpen(async () => (known = (await fileAt(path)).size)),
       read: (position, length) => whileOpen(() => read(path, position, length)),
-      write: (position, bytes) => whileOpen(() => write(path, position, bytes)),
-      truncate: (length) => whileOpen(() => truncate(path, length)),
+      write: (position, bytes) => whileOpen(() => changing(() => write(path, position, bytes))),
+      // Cutting a file to the length it has changes nothing: after a failed append, so there is
+      // no need of the store, which on a full disk may be out of reach.
+      truncate: (length) =>
+        whileOpen(async () => {
+          if (known === length) return;
+          await changing(async () => {
+            await truncate(path, length);
+            return length;
+          });
+        }),
       close: () =>
         whileOpen(async () => {
           closed = true;
@@ -189,8 +218,12 @@ export function createChunkedFileBackend(store: ChunkStore, tryLock: TryLock): F
       try {
         await inTurn(async () => store.commit(await emptied(path)));
       } catch (error) {
-        release();
-        throw error;
+        // The lock is the page lock; its file only marks it. On a full disk the box is still
+        // opened, so that its records can be read and deleted.
+        if (!isOutOfSpace(error)) {
+          release();
+          throw error;
+        }
       }
       return { release: async () => release() };
     },
