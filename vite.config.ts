@@ -58,6 +58,12 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       compressedCopiesPlugin(),
       precompressedPreviewPlugin(),
     ],
+    // An export names the version that made it.
+    define: {
+      __APP_VERSION__: JSON.stringify(
+        (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version,
+      ),
+    },
     publicDir: "public",
     build: {
       outDir: mode === "test" ? "dist-test" : "dist",

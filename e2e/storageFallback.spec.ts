@@ -129,7 +129,8 @@ test.describe("storage other engines give", () => {
     await openSettings(page);
     await expect(toast(page)).toHaveText(pageSentence);
     await page.getByRole("button", { name: "From History" }).click();
-    await expect(page.getByRole("dialog")).toHaveText("No Result");
+    await expect(page.getByRole("dialog").getByText("No Result", { exact: true })).toBeVisible();
+    await expect(page.getByRole("dialog").getByRole("listitem")).toHaveCount(0);
   });
 });
 

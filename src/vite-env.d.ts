@@ -6,3 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_CONSENT_DEBUG_GEOGRAPHY?: string;
   readonly VITE_CONSENT_TEST_DEVICE_IDS?: string;
 }
+
+/** The app's version, from package.json. */
+declare const __APP_VERSION__: string;

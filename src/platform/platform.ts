@@ -19,6 +19,10 @@ import type { StorageInfo } from "./storageLifetime";
 import type { ScreenWakeLock } from "./wakeLock";
 import type { SpeechOutput } from "./speech";
 import type { Vibration } from "./vibration";
+import type { PictureCheck } from "./pictureCheck";
+import type { StoragePersistence } from "./storagePersistence";
+import type { UserFiles } from "./userFiles";
+import type { ZipArchives } from "./zipArchives";
 
 /** Every device service the app reaches through a port. */
 export interface PlatformServices {
@@ -43,6 +47,10 @@ export interface PlatformServices {
   frameSource: FrameSource;
   systemFonts: SystemFonts;
   textMeasurer: TextMeasurer;
+  zipArchives: ZipArchives;
+  pictureCheck: PictureCheck;
+  userFiles: UserFiles;
+  storagePersistence: StoragePersistence;
 }
 
 /** A platform service was asked for before `bindPlatform` ran. */

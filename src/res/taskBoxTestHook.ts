@@ -1,3 +1,4 @@
+import { platform } from "../platform/platform.ts";
 import { Qustions } from "./Qustions.ts";
 import { openTaskBox } from "./taskBox.ts";
 
@@ -11,6 +12,17 @@ export interface TaskBoxTestHook {
   add(text: string, imagePath?: string): Promise<number>;
   /** Deletes the record at the position; resolves once written, with the error's name if any. */
   deleteAt(index: number): Promise<string | null>;
+  /** Every task by position, with its picture's bytes in base64, or null without a readable one. */
+  tasks(): Promise<{ text: string; picture: string | null }[]>;
+}
+
+async function base64(picture: Blob): Promise<string> {
+  const bytes = new Uint8Array(await picture.arrayBuffer());
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
 }
 
 declare global {
@@ -39,5 +51,19 @@ export function installTaskBoxTestHook(): void {
         () => null,
         (error: unknown) => (error instanceof Error ? error.name : String(error)),
       ),
+    async tasks() {
+      const box = await openTaskBox();
+      const tasks = Array.from({ length: box.length }, (_, i) => box.getAt(i));
+      return Promise.all(
+        tasks.map(async ({ text, imagePath }) => {
+          const picture =
+            imagePath &&
+            (await platform()
+              .pictureFiles.read(imagePath)
+              .catch(() => null));
+          return { text, picture: picture ? await base64(picture) : null };
+        }),
+      );
+    },
   };
 }

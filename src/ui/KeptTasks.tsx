@@ -2,7 +2,9 @@
 import type { Qustions } from "../res/Qustions";
 import type { TaskBox } from "../res/taskBox";
 import { useDeletionUndo } from "./deletionUndo";
+import { StorageRiskLine } from "./storageRiskLine";
 import { TaskList } from "./TaskList";
+import { TaskTransfer } from "./taskTransfer";
 
 export function KeptTasks({ box, onPick }: { box: TaskBox; onPick: (record: Qustions) => void }) {
   const { onDelete, notice } = useDeletionUndo(box);
@@ -10,6 +12,8 @@ export function KeptTasks({ box, onPick }: { box: TaskBox; onPick: (record: Qust
     <>
       <TaskList box={box} onPick={onPick} onDelete={onDelete} />
       {notice}
+      <StorageRiskLine />
+      <TaskTransfer box={box} />
     </>
   );
 }

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform";
+import { bindPlatform } from "../platform/platform";
+import type { StorageRisk } from "../platform/storagePersistence";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend";
 import { PageChannelHub } from "../platform/fake/pageChannelHub";
 import { mountForTest } from "../testSupport/testRoot";
@@ -28,6 +31,7 @@ let picked: Qustions[];
 let open: () => void;
 
 beforeEach(() => {
+  bindPlatform(createFakePlatform());
   for (const size of ["clientHeight", "offsetHeight"] as const) {
     vi.spyOn(HTMLElement.prototype, size, "get").mockReturnValue(laidOut.height);
   }
@@ -58,6 +62,8 @@ async function boxWith(...texts: string[]): Promise<TaskBox> {
 const dialog = () => document.body.querySelector<HTMLElement>('[role="dialog"]');
 const cards = () => [...(dialog()?.querySelectorAll("li") ?? [])];
 const titles = () => cards().map((card) => card.textContent);
+/** What the dialog shows of the tasks: their list, or "No Result". */
+const listed = () => dialog()?.firstElementChild?.textContent;
 
 async function settle() {
   await act(async () => {});
@@ -105,7 +111,7 @@ describe("task history", () => {
     vi.mocked(openTaskBox).mockResolvedValue(box);
     open();
     await settle();
-    expect(dialog()?.textContent).toBe("No Result");
+    expect(listed()).toBe("No Result");
     await act(async () => {
       for (const text of ["Chest pain", "Knee", "<b>Cough</b>"])
         await box.add(new Qustions(text, null));
@@ -120,8 +126,7 @@ describe("task history", () => {
         cards()[0]!.querySelector<HTMLElement>('[aria-label="Delete"]')!.click(),
       );
     }
-    // The last deletion's notice stays below.
-    expect(dialog()?.textContent).toBe("No ResultTask deletedUndo");
+    expect(listed()).toBe("No Result");
     expect(navigator.routes.map((r) => r.name)).toEqual(["settings", "history"]);
   });
 
@@ -236,5 +241,94 @@ describe("undoing a deletion", () => {
     await act(async () => undoButton()!.click());
     await settle();
     expect(titles()).toEqual(["Qustion : Cough"]);
+  });
+});
+
+describe("export and import", () => {
+  let services: FakePlatform;
+  const button = (name: string) =>
+    [...(dialog()?.querySelectorAll("button") ?? [])].find((b) => b.textContent === name)!;
+  const said = () =>
+    [...(dialog()?.querySelectorAll('[role="status"]') ?? [])].map((s) => s.textContent).join("");
+
+  beforeEach(() => {
+    services = createFakePlatform();
+    bindPlatform(services);
+  });
+
+  it("cannot export nothing, and says why", async () => {
+    vi.mocked(openTaskBox).mockResolvedValue(await boxWith());
+    open();
+    await settle();
+    expect(button("Export").disabled).toBe(true);
+    const why = document.getElementById(button("Export").getAttribute("aria-describedby")!);
+    expect(why?.textContent).toBe("There are no tasks to export yet.");
+    expect(button("Import").disabled).toBe(false);
+  });
+
+  it("gives the export to the user; its import says what it added", async () => {
+    vi.mocked(openTaskBox).mockResolvedValue(await boxWith("Chest pain", "Knee"));
+    open();
+    await settle();
+    await act(async () => button("Export").click());
+    await vi.waitFor(() => expect(services.userFiles.given).toHaveLength(1));
+    expect(services.userFiles.given[0]!.name).toMatch(/^zema2-tasks-\d{4}-\d\d-\d\d\.zip$/);
+    services.userFiles.chosen = services.userFiles.given[0]!.file;
+    await act(async () => button("Import").click());
+    await vi.waitFor(() => expect(said()).toBe("0 tasks added, 2 were already here."));
+  });
+
+  it("shows its progress after half a second, with the list usable meanwhile and after", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const box = await boxWith("Chest pain", "Knee");
+    vi.mocked(openTaskBox).mockResolvedValue(box);
+    let unpacked!: () => void;
+    vi.spyOn(services.zipArchives, "unpack").mockImplementation(
+      (_zip, _limits, progress) =>
+        new Promise((_resolve, reject) => {
+          progress?.(1, 4);
+          unpacked = () => reject(new Error("cut short"));
+        }),
+    );
+    services.userFiles.chosen = new Blob(["PK"]);
+    open();
+    await settle();
+    await act(async () => button("Import").click());
+    const bar = () => dialog()?.querySelector('[role="progressbar"]');
+    await act(async () => vi.advanceTimersByTime(499));
+    expect(bar()).toBeNull();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(bar()?.getAttribute("aria-valuenow")).toBe("13");
+    expect(button("Export").disabled).toBe(true);
+    await act(async () => cards()[0]!.querySelector<HTMLElement>('[aria-label="Delete"]')!.click());
+    expect(titles()).toEqual(["Qustion : Knee"]);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await act(async () => unpacked());
+    await settle();
+    expect(bar()).toBeNull();
+    expect(said()).toContain("This file is damaged: no task was added.");
+    await act(async () => cards()[0]!.querySelector("button")!.click());
+    expect(picked.map((r) => r.text)).toEqual(["Knee"]);
+    vi.useRealTimers();
+  });
+});
+
+describe("the line on what the browser may clear", () => {
+  it.each<[StorageRisk, string | undefined]>([
+    ["kept", undefined],
+    ["mayBeCleared", "This browser may clear your tasks. An export keeps a copy."],
+    [
+      "safariTab",
+      "Safari may clear your tasks. An export keeps a copy; or keep the app: Share → Add to Home Screen.",
+    ],
+  ])("%s", async (risk, line) => {
+    const services = createFakePlatform();
+    services.storagePersistence.current = risk;
+    bindPlatform(services);
+    vi.mocked(openTaskBox).mockResolvedValue(await boxWith("Chest pain"));
+    open();
+    await settle();
+    const lines = [...(dialog()?.querySelectorAll("p") ?? [])].map((p) => p.textContent);
+    expect(lines.filter((text) => text?.includes("may clear"))).toEqual(line ? [line] : []);
   });
 });

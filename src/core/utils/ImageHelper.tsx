@@ -20,6 +20,7 @@ import type { ScreenContext } from "../../toolkit/ScreenContext";
 import { pictureNotKeptMessage } from "../../res/storageMessages";
 import { CommonUi } from "../components/commonUi";
 import { Toast } from "../components/Toast";
+import { keptPicture } from "./keptPicture";
 import { pickStarted } from "./picturesInUse";
 
 /** Refusals that the user can undo in the system settings. */
@@ -87,9 +88,9 @@ export class ImageHelper {
     try {
       file = await platform().imagePicker.pickImage({
         source,
-        maxWidth: 1024,
-        maxHeight: 1024,
-        imageQuality: 60,
+        maxWidth: keptPicture.maxWidth,
+        maxHeight: keptPicture.maxHeight,
+        imageQuality: keptPicture.quality * 100,
         preferredCameraDevice: "rear",
         requestFullMetadata: true,
       });

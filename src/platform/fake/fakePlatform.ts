@@ -20,6 +20,10 @@ import { FakeUrlLauncher } from "./fakeUrlLauncher";
 import { FakeWakeLock } from "./fakeWakeLock";
 import { FakeSpeech } from "./fakeSpeech";
 import { FakeVibration } from "./fakeVibration";
+import { FakePictureCheck } from "./fakePictureCheck";
+import { FakeStoragePersistence } from "./fakeStoragePersistence";
+import { FakeUserFiles } from "./fakeUserFiles";
+import { createInProcessZipArchives } from "./inProcessZipArchives";
 
 /** Platform services made of fakes, each typed with its scripting handles. */
 export interface FakePlatform extends PlatformServices {
@@ -44,6 +48,9 @@ export interface FakePlatform extends PlatformServices {
   frameSource: FakeFrameSource;
   systemFonts: FakeSystemFonts;
   textMeasurer: FakeTextMeasurer;
+  pictureCheck: FakePictureCheck;
+  userFiles: FakeUserFiles;
+  storagePersistence: FakeStoragePersistence;
 }
 
 /** Fresh fakes for every port; bind them with `bindPlatform`. */
@@ -70,5 +77,9 @@ export function createFakePlatform(): FakePlatform {
     frameSource: new FakeFrameSource(),
     systemFonts: new FakeSystemFonts(),
     textMeasurer: new FakeTextMeasurer(),
+    zipArchives: createInProcessZipArchives(),
+    pictureCheck: new FakePictureCheck(),
+    userFiles: new FakeUserFiles(),
+    storagePersistence: new FakeStoragePersistence(),
   };
 }

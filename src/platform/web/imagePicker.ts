@@ -3,31 +3,19 @@
  * picture prepared off the page and kept in the pictures folder, whose path still reads after a
  * reload.
  */
-import { PlatformError, pictureNotKept, type ImagePicker, type ImageSource } from "../imagePicker";
+import { PlatformError, pictureNotKept, type ImagePicker } from "../imagePicker";
 import type { PictureFiles } from "../pictureFiles";
+import { chooseFile } from "./fileChooser";
 import { PictureRefusedError } from "./pictureDecode";
 import { preparePicture } from "./picturePreparer";
-
-/** The user's file, or null when the chooser was closed without one. */
-function chooseFile(source: ImageSource): Promise<File | null> {
-  const input = document.createElement("input");
-  input.type = "file";
-  input.accept = "image/*";
-  if (source === "camera") input.setAttribute("capture", "environment");
-  input.hidden = true;
-  document.body.append(input);
-  return new Promise<File | null>((resolve) => {
-    input.addEventListener("change", () => resolve(input.files?.[0] ?? null), { once: true });
-    input.addEventListener("cancel", () => resolve(null), { once: true });
-    // Must run inside the tap that asked for it, or the browser refuses to open the chooser.
-    input.click();
-  }).finally(() => input.remove());
-}
 
 export function createWebImagePicker(pictures: PictureFiles): ImagePicker {
   return {
     async pickImage(options) {
-      const file = await chooseFile(options.source);
+      const file = await chooseFile(
+        "image/*",
+        options.source === "camera" ? "environment" : undefined,
+      );
       if (!file) return null;
       let prepared: Blob;
       try {

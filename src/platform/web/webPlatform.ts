@@ -20,6 +20,10 @@ import { createWebUrlLauncher } from "./urlLauncher";
 import { createWebWakeLock } from "./wakeLock";
 import { createWebSpeech } from "./speech";
 import { createWebVibration } from "./vibration";
+import { createWebPictureCheck } from "./pictureCheck";
+import { createWebStoragePersistence } from "./storagePersistence";
+import { createWebUserFiles } from "./userFiles";
+import { createWebZipArchives } from "./zipArchives";
 
 /** The platform services of the browser; the consent stand-in shows its form with `askConsent`. */
 export function createWebPlatform(askConsent: AskConsent): PlatformServices {
@@ -46,5 +50,9 @@ export function createWebPlatform(askConsent: AskConsent): PlatformServices {
     frameSource: webFrameSource,
     systemFonts: documentSystemFonts,
     textMeasurer: createCanvasTextMeasurer(),
+    zipArchives: createWebZipArchives(),
+    pictureCheck: createWebPictureCheck(),
+    userFiles: createWebUserFiles(),
+    storagePersistence: createWebStoragePersistence(),
   };
 }

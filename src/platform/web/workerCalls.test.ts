@@ -27,7 +27,11 @@ function calls(restartAfterError: boolean) {
     },
     "test worker",
     (reply) =>
-      reply.ok ? { ok: true, value: reply.value } : { ok: false, error: new Error(reply.value) },
+      reply.value.startsWith("at ")
+        ? { ok: "notice", notice: reply.value }
+        : reply.ok
+          ? { ok: true, value: reply.value }
+          : { ok: false, error: new Error(reply.value) },
     restartAfterError,
   );
   return { workerCalls, started };
@@ -44,6 +48,22 @@ describe("WorkerCalls", () => {
     await expect(first).resolves.toBe("done");
     await expect(second).rejects.toThrow("refused");
     expect(started).toHaveLength(1);
+  });
+
+  it("hands a call its notices until its reply settles it", async () => {
+    const { workerCalls, started } = calls(false);
+    const notices: unknown[] = [];
+    const call = workerCalls.call<string>(
+      (id) => ({ id }),
+      (notice) => notices.push(notice),
+    );
+    const [{ id }] = started[0]!.sent as [{ id: number }];
+    started[0]!.reply({ id, ok: true, value: "at 1 of 2" });
+    started[0]!.reply({ id, ok: true, value: "at 2 of 2" });
+    started[0]!.reply({ id, ok: true, value: "done" });
+    started[0]!.reply({ id, ok: true, value: "at 3 of 2" });
+    await expect(call).resolves.toBe("done");
+    expect(notices).toEqual(["at 1 of 2", "at 2 of 2"]);
   });
 
   it.each([

@@ -1,0 +1,147 @@
+/**
+ * History's Export and Import: the kept tasks with their pictures out to one zip file, and an
+ * export's tasks in after the kept ones. One that takes longer than half a second shows how far
+ * it is; the list stays usable meanwhile. How it went is said once, in a plain sentence.
+ */
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { exportTasks } from "../core/utils/taskExport";
+import { importTasks } from "../core/utils/taskImport";
+import {
+  exportFailed,
+  importedMessage,
+  importFailedMessage,
+  nothingToExport,
+} from "../core/utils/transferMessages";
+import { platform } from "../platform/platform";
+import type { TaskBox } from "../res/taskBox";
+
+/** How long a transfer runs before its progress shows, in milliseconds. */
+export const progressAfter = 500;
+
+const zipFiles = ".zip,application/zip";
+
+type Work = {
+  readonly kind: "export" | "import";
+  readonly fraction: number;
+  readonly shown: boolean;
+};
+
+function useLength(box: TaskBox): number {
+  return useSyncExternalStore(
+    (listener) => box.listenable().subscribe(listener),
+    () => box.length,
+  );
+}
+
+export function TaskTransfer({ box }: { box: TaskBox }) {
+  const length = useLength(box);
+  const [work, setWork] = useState<Work | null>(null);
+  const [said, setSaid] = useState("");
+  // Aborted when History closes: an import not yet written is then called off.
+  const ending = useRef(new AbortController());
+  const showing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    ending.current = controller;
+    return () => {
+      controller.abort();
+      clearTimeout(showing.current);
+    };
+  }, []);
+
+  const run = async (
+    kind: Work["kind"],
+    job: (progress: (f: number) => void) => Promise<string>,
+  ) => {
+    setSaid("");
+    setWork({ kind, fraction: 0, shown: false });
+    showing.current = setTimeout(
+      () => setWork((current) => current && { ...current, shown: true }),
+      progressAfter,
+    );
+    const progress = (fraction: number) =>
+      setWork((current) => current && { ...current, fraction });
+    const sentence = await job(progress);
+    clearTimeout(showing.current);
+    if (ending.current.signal.aborted) return;
+    setWork(null);
+    setSaid(sentence);
+  };
+
+  const onExport = () =>
+    void run("export", async (progress) => {
+      try {
+        const archive = await exportTasks(box, (done, total) => progress(done / total));
+        await platform().userFiles.give(archive.file, archive.name);
+        return "";
+      } catch (error) {
+        console.error("The export was not made:", error);
+        return exportFailed;
+      }
+    });
+
+  const onImport = () => {
+    // Asked for inside the tap, or the browser does not open the chooser.
+    const chosen = platform().userFiles.choose(zipFiles);
+    void chosen.then((file) => {
+      if (!file) return;
+      void run("import", async (progress) => {
+        try {
+          return importedMessage(await importTasks(file, box, ending.current.signal, progress));
+        } catch (error) {
+          if (ending.current.signal.aborted) return "";
+          console.error("The import added nothing:", error);
+          return importFailedMessage(error);
+        }
+      });
+    });
+  };
+
+  const empty = length === 0;
+  return (
+    <Box sx={{ px: 2, pb: 1, flexShrink: 0 }}>
+      {work?.shown && (
+        <Box sx={{ pt: 1 }}>
+          <Typography variant="body2" id="transfer-progress">
+            {work.kind === "export" ? "Exporting…" : "Importing…"}
+          </Typography>
+          <LinearProgress
+            variant="determinate"
+            value={Math.round(work.fraction * 100)}
+            aria-labelledby="transfer-progress"
+          />
+        </Box>
+      )}
+      <Typography role="status" variant="body2" sx={{ pt: said ? 1 : 0 }}>
+        {said}
+      </Typography>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 1 }}>
+        {empty && (
+          <Typography
+            id="nothing-to-export"
+            variant="body2"
+            color="text.secondary"
+            sx={{ flex: 1 }}
+          >
+            {nothingToExport}
+          </Typography>
+        )}
+        <Button disabled={work !== null} onClick={onImport}>
+          Import
+        </Button>
+        <Button
+          disabled={empty || work !== null}
+          onClick={onExport}
+          aria-describedby={empty ? "nothing-to-export" : undefined}
+        >
+          Export
+        </Button>
+      </Box>
+    </Box>
+  );
+}
