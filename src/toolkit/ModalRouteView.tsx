@@ -1,4 +1,8 @@
-/** A dialog or bottom sheet route, in MUI's modal (for `NavigatorView`). */
+/**
+ * A dialog or bottom sheet route, in MUI's modal (for `NavigatorView`). Covered by a page, it
+ * stays mounted but closed, and inert: a part of it that keeps its own visibility (a picture the
+ * viewer shows) must not take taps meant for the page over it.
+ */
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import type { ReactNode } from "react";
@@ -24,6 +28,7 @@ export default function ModalRouteView({
       <Dialog
         ref={attach}
         open={!covered}
+        inert={covered}
         fullScreen={route.fullScreen}
         keepMounted
         disableRestoreFocus
@@ -40,6 +45,7 @@ export default function ModalRouteView({
       ref={attach}
       anchor="bottom"
       open={!covered}
+      inert={covered}
       keepMounted
       disableRestoreFocus
       transitionDuration={0}

@@ -1,8 +1,8 @@
 /**
  * The task picture over the whole screen, fitted whole and zoomable to four times that, so a
  * photographed task sheet that the station's box crops can be read. It closes by its button, by
- * Escape and by the back action. It lies over its page without covering it for the top-page test:
- * a running encounter keeps ringing its bells under it.
+ * Escape, by the back action and with its page. It lies over its page without covering it for the
+ * top-page test: a running encounter keeps ringing its bells under it.
  */
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -13,9 +13,13 @@ import type { ScreenContext } from "../toolkit/ScreenContext";
 import type { PictureReference } from "./pictureReference";
 import { usePictureUrl } from "./usePictureUrl";
 
-/** Opens the full-screen view of `image` over `context`'s page. */
+/**
+ * Opens the full-screen view of `image` over `context`'s page. It closes with that page: when
+ * another page comes over it (the reading's end opens the encounter) or it leaves.
+ */
 export function showPictureFullScreen(context: ScreenContext, image: PictureReference): void {
-  void context.navigator.push({
+  const { navigator, route: page } = context;
+  const view = navigator.pushRoute({
     kind: "dialog",
     name: "picture",
     label: "Task picture, full screen",
@@ -24,6 +28,10 @@ export function showPictureFullScreen(context: ScreenContext, image: PictureRefe
     build: (own) => (
       <FullScreenPicture image={image} onClose={() => own.navigator.removeRoute(own.route)} />
     ),
+  });
+  const stop = navigator.subscribe(() => {
+    if (!navigator.contains(view)) stop();
+    else if (!navigator.isTop(page)) navigator.removeRoute(view);
   });
 }
 
