@@ -97,7 +97,8 @@ export function firstScreenScripts(outDir = "dist"): string[] {
   ].map((m) => m[1]!);
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+// In the build's own unit, so that its output and these figures compare as they stand.
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /**
  * Chromium as a user's browser runs the page. Playwright's DevTools session has V8 record where
@@ -136,7 +137,7 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
     return [
       `| First screen, cold: new context, 390 × 844 at 3× pixels, CPU ×4 slower (median of ${rounds}) | Measured | Target |`,
       "|---|---|---|",
-      `| JavaScript of the first script (the page's entry and its static imports) | ${kb(size(".gz"))} gzip, ${kb(size(".br"))} Brotli, ${kb(size(""))} raw, in ${scripts.length} file(s) | ≤ 90 KB gzip |`,
+      `| JavaScript of the first script (the page's entry and its static imports) | ${kb(size(".gz"))} gzip, ${kb(size(".br"))} Brotli, ${kb(size(""))} raw, in ${scripts.length} file(s) | ≤ 90 kB gzip |`,
       `| All JavaScript loaded before the start button answers (the first script, the task box's code that start-up waits for, the file worker, the consent check) | ${kb(loadedGzip)} gzip in ${loaded.length} file(s) | reported |`,
       row(
         "Home shown (largest contentful paint): static page of the same screen",

@@ -1,5 +1,5 @@
 /**
- * A long task text: the longest main-thread task while 256 KB of text is pasted into the task
+ * A long task text: the longest main-thread task while 256 KiB of text is pasted into the task
  * field, shown on the reading page, brought back to Timer Settings by the back action, and taken
  * back from the history into the emptied field; beside the paste, the same paste into a bare
  * text area on a page of its own. Release build, 390 × 844, CPU slowed four times by DevTools.
@@ -135,7 +135,7 @@ export async function longTextBench(baseUrl: string): Promise<string> {
         longest(median(app.map(pick)));
       const target = length === 256 * 1024 ? "≤ 100 ms" : "reported";
       rows.push(
-        `| ${length / 1024} KB | ${cell((r) => r.pasted)} (bare text area: ${longest(median(bare))}) | ${cell((r) => r.shown)} | ${cell((r) => r.back)} | ${cell((r) => r.restored)} | ${target} |`,
+        `| ${length / 1024} KiB | ${cell((r) => r.pasted)} (bare text area: ${longest(median(bare))}) | ${cell((r) => r.shown)} | ${cell((r) => r.back)} | ${cell((r) => r.restored)} | ${target} |`,
       );
     }
     return [

@@ -124,7 +124,7 @@ export async function warmStartBench(url: string): Promise<string> {
         "≤ 1.10× online",
       ),
       row("online, browser cache only (service worker blocked)", cacheOnly, "reported"),
-      `| Precache (everything the app keeps for offline use) | ${(precache.bytes / 1024).toFixed(1)} KB in ${precache.files} files | ≤ 2048 KB |`,
+      `| Precache (everything the app keeps for offline use) | ${(precache.bytes / 1000).toFixed(1)} kB in ${precache.files} files | ≤ 2097 kB |`,
     ].join("\n");
   } finally {
     await browser.close();
