@@ -4,6 +4,7 @@
  * before 26). The app must start, run the timer and keep tasks and pictures where it can.
  */
 import { expect, test, type Page } from "@playwright/test";
+import { violations } from "./axe";
 import { drawnJpeg } from "./pictures";
 import {
   addImage,
@@ -41,6 +42,9 @@ async function refuse(page: Page, ...refusals: Refusal[]): Promise<void> {
 }
 
 const toast = (page: Page) => page.getByRole("status");
+/** The notice on how long tasks last, at the top of Timer Settings, with its button. */
+const notice = (page: Page) => page.getByRole("note");
+const read = (page: Page) => notice(page).getByRole("button", { name: "OK" }).click();
 
 /** Attaches a drawn picture of the size and sees it shown at that size. */
 async function attachPicture(page: Page, width: number, height: number) {
@@ -75,11 +79,11 @@ test.describe("storage other engines give", () => {
     await openSettings(page);
     await attachPicture(page, 600, 900);
     await runStation(page, "Chest pain");
-    await expect(toast(page)).toHaveCount(0);
+    await expect(notice(page)).toHaveCount(0);
 
     await page.reload();
     await openSettings(page);
-    await expect(toast(page)).toHaveCount(0);
+    await expect(notice(page)).toHaveCount(0);
     expect(await historyTexts(page)).toEqual(["Qustion : Chest pain"]);
     await page.getByText("Qustion : Chest pain").click();
     expect(await shownPictureSize(page)).toEqual({ w: 600, h: 900 });
@@ -95,22 +99,29 @@ test.describe("storage other engines give", () => {
     expect(await historyTexts(second)).toEqual(["Qustion : Chest pain"]);
   });
 
-  test("with the file system refused, as in a private window, the user is told once that tasks last until the window closes", async ({
+  test("with the file system refused, as in a private window, the user is told until read, once for the window, that tasks last until it closes", async ({
     page,
   }) => {
     await refuse(page, "file system refused");
+    await page.clock.install();
     await page.goto("/");
     await openSettings(page);
-    await expect(toast(page)).toHaveText(windowSentence);
+    await expect(notice(page)).toHaveText(`${windowSentence}OK`);
+    await page.clock.runFor(10_000);
+    await expect(notice(page)).toHaveText(`${windowSentence}OK`);
+    expect(await violations(page)).toEqual([]);
     await runStation(page, "Knee exam");
     await openSettings(page);
-    await expect(toast(page)).toHaveCount(0);
+    await expect(notice(page)).toHaveText(`${windowSentence}OK`);
+    await read(page);
+    await expect(notice(page)).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeFocused();
     expect(await historyTexts(page)).toEqual(["Qustion : Knee exam"]);
     // Chromium keeps the database: a private window would lose it only when it closes.
     await page.reload();
     await openSettings(page);
-    await expect(toast(page)).toHaveText(windowSentence);
     expect(await historyTexts(page)).toEqual(["Qustion : Knee exam"]);
+    await expect(notice(page)).toHaveCount(0);
   });
 
   test("with no storage at all the timer runs, tasks are kept in the page, and the user is told so", async ({
@@ -119,15 +130,17 @@ test.describe("storage other engines give", () => {
     await refuse(page, "file system refused", "database refused");
     await page.goto("/");
     await openSettings(page);
-    await expect(toast(page)).toHaveText(pageSentence);
+    await expect(notice(page)).toHaveText(`${pageSentence}OK`);
+    await read(page);
     await attachPicture(page, 300, 200);
     await runStation(page, "Cough");
     await openSettings(page);
     expect(await historyTexts(page)).toEqual(["Qustion : Cough"]);
 
+    // A new page, which keeps none of the tasks: said again.
     await page.reload();
     await openSettings(page);
-    await expect(toast(page)).toHaveText(pageSentence);
+    await expect(notice(page)).toHaveText(`${pageSentence}OK`);
     await page.getByRole("button", { name: "From History" }).click();
     await expect(page.getByRole("dialog").getByText("No Result", { exact: true })).toBeVisible();
     await expect(page.getByRole("dialog").getByRole("listitem")).toHaveCount(0);

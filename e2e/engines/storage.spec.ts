@@ -9,8 +9,8 @@ import { expect, test } from "./fixtures.ts";
 
 const windowSentence = "Tasks are kept only until this window closes.";
 
-/** The toast's text, or null while none is shown. */
-const toastText = `document.querySelector('[role="status"]')?.textContent ?? null`;
+/** The notice's text at the top of Timer Settings, or null while none is shown. */
+const noticeText = `document.querySelector('[role="note"]')?.textContent ?? null`;
 
 /**
  * The gallery as the picker opens it: each engine's driver sets files in its own way, so the
@@ -46,15 +46,16 @@ test("a task and its picture are kept where the engine lets the app keep them", 
 }) => {
   test.setTimeout(120_000);
   const toldOnce = engine.tasksLast === "untilTheWindowCloses" ? windowSentence : null;
-  // Due as Timer Settings opens; it stays a second, and nothing here waits for the first tap.
-  const openSettings = async () => {
+  const openSettings = async (told: string | null) => {
     await session.tapButton("ZEMA2 Timer");
-    if (toldOnce) await waitFor(session, `${toastText} === ${JSON.stringify(toldOnce)}`, 5_000);
-    else await waitFor(session, shownField("Question text"));
-    expect(await session.evaluate(toastText)).toBe(toldOnce);
+    await waitFor(session, shownField("Question text"));
+    if (told) await waitFor(session, `${noticeText} === ${JSON.stringify(`${told}OK`)}`, 5_000);
+    else expect(await session.evaluate(noticeText)).toBeNull();
   };
 
-  await openSettings();
+  await openSettings(toldOnce);
+  // Read and put away: once is enough for the window.
+  if (toldOnce) await session.tapButton("OK");
   await session.evaluate(galleryWithOnePicture);
   await session.tapButton("Add Image");
   await session.tapButton("Galary");
@@ -67,10 +68,10 @@ test("a task and its picture are kept where the engine lets the app keep them", 
   );
   expect(databases.includes("zema2-files")).toBe(engine.keepsFilesIn === "indexedDb");
 
-  // A new run of the app in the same window: the task and its picture are there, and where they
-  // last only until the window closes, the user is told so again.
+  // A new run of the app in the same window: the task and its picture are there, and the user,
+  // told once in this window, is not told again.
   await session.reload();
-  await openSettings();
+  await openSettings(null);
   await session.tapButton("From History");
   await waitFor(session, `${historyTitles}.length > 0`);
   expect(await session.evaluate(historyTitles)).toEqual(["Qustion : Chest pain"]);

@@ -21,6 +21,7 @@ import type { SpeechOutput } from "./speech";
 import type { Vibration } from "./vibration";
 import type { PictureCheck } from "./pictureCheck";
 import type { StoragePersistence } from "./storagePersistence";
+import type { WindowMemory } from "./windowMemory";
 import type { UserFiles } from "./userFiles";
 import type { ZipArchives } from "./zipArchives";
 
@@ -51,6 +52,7 @@ export interface PlatformServices {
   pictureCheck: PictureCheck;
   userFiles: UserFiles;
   storagePersistence: StoragePersistence;
+  windowMemory: WindowMemory;
 }
 
 /** A platform service was asked for before `bindPlatform` ran. */

@@ -30,7 +30,7 @@ import { FilledButton } from "./phaseLayout";
 import { TitleBar } from "./TitleBar";
 import { BellOptions } from "./BellOptions";
 import { CheckRow } from "./CheckRow";
-import { tellStorageLifetimeOnce } from "./storageNotice";
+import { StorageNotice } from "./StorageNotice";
 import { showTaskHistory } from "./taskHistory";
 
 const readLabel = "Read Question Time";
@@ -58,16 +58,13 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
   caseDuration = UserManager.caseTimer ?? defaultCaseDuration;
   questionText = "";
 
-  override initState(): void {
-    // Here, where tasks are made, rather than at start, where the sentence would go unread.
-    void tellStorageLifetimeOnce(this.context);
-  }
-
   build() {
     return (
       <>
         <TitleBar title="Timer Settings" context={this.context} />
         <Box sx={{ flex: 1, overflowY: "auto", px: 2, pt: 2 }}>
+          {/* Here, where tasks are made, rather than at start, where it would go unread. */}
+          <StorageNotice />
           <Typography variant="subtitle1" component="h2">
             {readLabel}
           </Typography>

@@ -23,6 +23,7 @@ import { FakeVibration } from "./fakeVibration";
 import { FakePictureCheck } from "./fakePictureCheck";
 import { FakeStoragePersistence } from "./fakeStoragePersistence";
 import { FakeUserFiles } from "./fakeUserFiles";
+import { FakeWindowMemory } from "./fakeWindowMemory";
 import { createInProcessZipArchives } from "./inProcessZipArchives";
 
 /** Platform services made of fakes, each typed with its scripting handles. */
@@ -51,6 +52,7 @@ export interface FakePlatform extends PlatformServices {
   pictureCheck: FakePictureCheck;
   userFiles: FakeUserFiles;
   storagePersistence: FakeStoragePersistence;
+  windowMemory: FakeWindowMemory;
 }
 
 /** Fresh fakes for every port; bind them with `bindPlatform`. */
@@ -81,5 +83,6 @@ export function createFakePlatform(): FakePlatform {
     pictureCheck: new FakePictureCheck(),
     userFiles: new FakeUserFiles(),
     storagePersistence: new FakeStoragePersistence(),
+    windowMemory: new FakeWindowMemory(),
   };
 }

@@ -23,6 +23,7 @@ import { createWebVibration } from "./vibration";
 import { createWebPictureCheck } from "./pictureCheck";
 import { createWebStoragePersistence } from "./storagePersistence";
 import { createWebUserFiles } from "./userFiles";
+import { createWebWindowMemory } from "./windowMemory";
 import { createWebZipArchives } from "./zipArchives";
 
 /** The platform services of the browser; the consent stand-in shows its form with `askConsent`. */
@@ -54,5 +55,6 @@ export function createWebPlatform(askConsent: AskConsent): PlatformServices {
     pictureCheck: createWebPictureCheck(),
     userFiles: createWebUserFiles(),
     storagePersistence: createWebStoragePersistence(),
+    windowMemory: createWebWindowMemory(),
   };
 }
