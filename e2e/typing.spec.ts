@@ -55,6 +55,12 @@ const cases: { name: string; steps: Step[]; kept: string }[] = [
     kept: "The patient",
   },
   {
+    // As some phone keyboards send Enter: no key press, the line break committed as text.
+    name: "a line break committed by the keyboard",
+    steps: [{ keys: "Alpha" }, { dictate: "\n" }, { keys: "Beta" }],
+    kept: "Alpha\nBeta",
+  },
+  {
     name: "a dictated sentence",
     steps: [{ keys: "Plan: " }, { dictate: "Explain the diagnosis to the patient." }],
     kept: "Plan: Explain the diagnosis to the patient.",
