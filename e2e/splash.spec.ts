@@ -47,8 +47,11 @@ test("the start button's splash: a clipped circle of the right size and place, t
   const press = { x: 40, y: 12 };
   await page.mouse.move(box.x + press.x, box.y + press.y);
   await page.mouse.down();
-  // The pressed look's shadow eases in on the compositor's own time; the splash waits for frames.
-  await page.waitForTimeout(500);
+  // The pressed look's shadow eases in on the compositor's own time, which the page's clock does
+  // not hold; the splash waits for frames, which it does.
+  await expect
+    .poll(() => button.evaluate((b) => b.getAnimations({ subtree: true }).length))
+    .toBe(0);
   const before = await shot(page, box);
 
   const T = Math.hypot(box.width, box.height) / 2;
