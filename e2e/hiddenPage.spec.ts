@@ -77,7 +77,7 @@ for (const [options, beforeLoad] of [
         expect(at! - due!).toBeLessThan(1);
       }
       if (beforeLoad) {
-        // Each bell's sentence and pattern asked for with it, the page hidden or not.
+        // Each bell felt with its request and said within half a second, the page hidden or not.
         const bells = await cues(app);
         const said = await app.evaluate<Spoken[]>(`window.zemaSpoken.filter((s) => s.text)`);
         const felt = await app.evaluate<Vibrated[]>("window.zemaVibrations");
@@ -88,7 +88,7 @@ for (const [options, beforeLoad] of [
         ]);
         expect(felt.map((v) => v.pattern.length)).toEqual([1, 3, 5]);
         bells.forEach((bell, i) => {
-          expect(said[i]!.saidAt - bell.requestedAt).toBeLessThan(50);
+          expect(said[i]!.startedAt! - bell.requestedAt).toBeLessThanOrEqual(500);
           expect(felt[i]!.at - bell.requestedAt).toBeLessThan(50);
         });
       }

@@ -12,6 +12,10 @@ import {
 const sayAloud = (page: Page) => page.getByRole("checkbox", { name: "Say the bells aloud" });
 const vibrate = (page: Page) => page.getByRole("checkbox", { name: "Vibrate with the bells" });
 
+/** Waits until the stand-in engine has been handed `count` sentences. */
+const sentencesSaid = (page: Page, count: number) =>
+  expect.poll(async () => (await spoken(page)).length).toBe(count);
+
 /** Opens the app on the stand-in engine and vibrator, with `settings` stored before it starts. */
 async function openWithStandIns(page: Page, stored: { read: number; case: number }, settings = "") {
   await page.addInitScript(standInSpeechAndVibration);
@@ -32,11 +36,16 @@ test("both ticked: each bell is said and felt with its play request, no sentence
 
   await page.getByRole("button", { name: "Start" }).click();
   await expect(ring(page)).toHaveText("00:05");
+  // A sentence follows its bell's sound, which starts on the real clock: the fake one waits.
+  await sentencesSaid(page, 1);
   await page.clock.runFor(5_100);
   await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
+  await sentencesSaid(page, 2);
   await page.clock.runFor(10_000);
+  await sentencesSaid(page, 3);
   await page.clock.runFor(120_000);
   await onHome(page);
+  await sentencesSaid(page, 4);
 
   const bells = await cues(page);
   expect(bells.map((c) => c.path.replace("sounds/ding_", ""))).toEqual([
@@ -78,6 +87,7 @@ test.describe("a sentence", () => {
     await page.evaluate(() => Object.assign(window, { zemaSpeechHeld: true }));
     await page.getByRole("button", { name: "Start" }).click();
     await expect(ring(page)).toHaveText("01:30");
+    await sentencesSaid(page, 1);
     await page.clock.runFor(990);
     expect((await spoken(page)).map((s) => [s.text, s.outcome])).toEqual([
       ["Reading time.", "waiting"],
@@ -97,11 +107,13 @@ test.describe("a sentence", () => {
     await openWithStandIns(page, { read: 90, case: 480 }, bothOn);
     await openSettings(page);
     await page.getByRole("button", { name: "Start" }).click();
+    await sentencesSaid(page, 1);
     await page.clock.runFor(300);
     expect((await spoken(page)).map((s) => s.outcome)).toEqual(["speaking"]);
 
     await page.getByRole("button", { name: "Enter the Room" }).click();
     await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
+    await sentencesSaid(page, 2);
     const enter = (await cues(page))[1]!;
     const [reading, entering] = await spoken(page);
     expect([reading!.outcome, entering!.text, entering!.outcome]).toEqual([
@@ -123,7 +135,6 @@ test("with both off nothing is said or felt, and the bells keep their instants",
   await page.getByRole("button", { name: "Start" }).click();
   await page.clock.runFor(4_500);
   await onHome(page);
-
   const [begin, enter, next] = (await cues(page)).map((c) => c.requestedAt);
   expect(enter! - begin!).toBeGreaterThanOrEqual(1_000);
   expect(enter! - begin!).toBeLessThan(1_000 + 50);

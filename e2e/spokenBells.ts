@@ -23,9 +23,9 @@ export interface Vibrated {
 }
 
 /**
- * An engine with one English voice: it begins each utterance at once (unless
- * `window.zemaSpeechHeld` is set), speaks 60 ms a letter on the page's timers and records all in
- * `window.zemaSpoken`. `navigator.vibrate` records in `window.zemaVibrations`.
+ * An engine with one English voice: it says its utterances one after another, each begun at
+ * once (unless `window.zemaSpeechHeld` is set; `window.zemaReleaseSpeech()` then begins the one
+ * held) and spoken 60 ms a letter on the page's timers, and records all in `window.zemaSpoken`. `navigator.vibrate` records in `window.zemaVibrations`.
  */
 export const standInSpeechAndVibration = `(() => {
   const spoken = (window.zemaSpoken = []);
@@ -37,37 +37,50 @@ export const standInSpeechAndVibration = `(() => {
       Object.assign(this, { text, lang: "", voice: null, volume: 1, rate: 1, pitch: 1 });
     }
   }
+  const queue = [];
   let current;
-  const finish = (outcome, error) => {
-    const now = current;
-    if (!now) return;
-    current = undefined;
-    clearTimeout(now.timer);
-    Object.assign(now.record, { outcome, endedAt: performance.now() });
-    now.utterance.dispatchEvent(Object.assign(new Event(error ? "error" : "end"), { error }));
+  const end = (item, outcome, error) => {
+    clearTimeout(item.timer);
+    Object.assign(item.record, { outcome, endedAt: performance.now() });
+    item.utterance.dispatchEvent(Object.assign(new Event(error ? "error" : "end"), { error }));
   };
-  const begin = (which) => {
-    if (!current || current !== which || current.record.startedAt !== undefined) return;
-    Object.assign(current.record, { outcome: "speaking", startedAt: performance.now() });
-    current.timer = setTimeout(() => finish("ended"), 60 * current.utterance.text.length);
-    current.utterance.dispatchEvent(new Event("start"));
+  const takeNext = () => {
+    if (current || queue.length === 0) return;
+    const item = (current = queue.shift());
+    window.zemaReleaseSpeech = () => begin(item);
+    if (!window.zemaSpeechHeld) queueMicrotask(() => begin(item));
+  };
+  const over = (item) => {
+    if (current !== item) return;
+    current = undefined;
+    end(item, "ended");
+    takeNext();
+  };
+  const begin = (item) => {
+    if (current !== item || item.record.startedAt !== undefined) return;
+    Object.assign(item.record, { outcome: "speaking", startedAt: performance.now() });
+    const speakingMs = 60 * item.utterance.text.length;
+    // An empty utterance is over at once, as in real engines.
+    if (speakingMs === 0) queueMicrotask(() => over(item));
+    else item.timer = setTimeout(() => over(item), speakingMs);
+    item.utterance.dispatchEvent(new Event("start"));
   };
   class Engine extends EventTarget {
-    pending = false;
     paused = false;
     get speaking() { return current !== undefined; }
+    get pending() { return queue.length > 0; }
     getVoices() { return [voice]; }
     speak(utterance) {
-      if (current) throw new Error("The stand-in speaks one utterance at a time");
       const { text, lang, volume } = utterance;
       const record = { text, lang, volume, voice: utterance.voice?.name ?? null, saidAt: performance.now(), outcome: "waiting" };
       spoken.push(record);
-      const which = (current = { utterance, record });
-      if (!window.zemaSpeechHeld) queueMicrotask(() => begin(which));
-      window.zemaReleaseSpeech = () => begin(which);
+      queue.push({ utterance, record });
+      takeNext();
     }
     cancel() {
-      if (current) finish(current.record.startedAt === undefined ? "dropped" : "cut", "canceled");
+      const items = [current, ...queue.splice(0)].filter(Boolean);
+      current = undefined;
+      for (const item of items) end(item, item.record.startedAt === undefined ? "dropped" : "cut", "canceled");
     }
     pause() {}
     resume() {}

@@ -48,8 +48,13 @@ test("with speech on, each bell is followed by its sentence where the engine has
   await session.evaluate(recordSpeech);
   await session.tapButton("Start");
 
-  await waitFor(session, `window.zemaAudio.cues.length === 3`, 20_000);
-  await waitFor(session, `window.utterances.at(-1).endedAt !== undefined`, 20_000);
+  // Each sentence follows its bell's start; the last one has ended.
+  await waitFor(
+    session,
+    `window.zemaAudio.cues.length === 3 && window.zemaAudio.cues.every((c) => c.outcome !== "pending") &&
+     window.utterances.filter((u) => u.text).length === 3 && window.utterances.at(-1).endedAt !== undefined`,
+    20_000,
+  );
   const bells = await session.evaluate<Cue[]>("window.zemaAudio.cues");
   const said = (await session.evaluate<Utterance[]>("window.utterances")).filter((u) => u.text);
   expect(bells.map((c) => c.outcome)).toEqual(["started", "started", "started"]);

@@ -29,18 +29,18 @@ describe("the bells said aloud and felt", () => {
   ])("%s says %j and vibrates %j with its play request", async (cue, sentence, pattern) => {
     const player = await start({ sayBells: true, vibrateBells: true });
     const [inner] = fake.audioPlayers.players;
-    let requestsWhenSaid: string[] = [];
-    const say = fake.speech.say.bind(fake.speech);
-    fake.speech.say = (text, within) => {
-      requestsWhenSaid = [...inner!.requests];
-      say(text, within);
-    };
+    // What the player had been asked when speech was stopped, and when the sentence was said.
+    const asked: string[][] = [];
+    const { speech } = fake;
+    const [stop, say] = [speech.stop.bind(speech), speech.say.bind(speech)];
+    speech.stop = () => (asked.push([...inner!.requests]), stop());
+    speech.say = (text, within) => (asked.push([...inner!.requests]), say(text, within));
 
     await player.play(cue);
 
     expect(inner!.requests).toEqual([cue]);
     expect(fake.speech.said).toEqual([{ text: sentence, startWithinMs: 1000 }]);
-    expect(requestsWhenSaid).toEqual([cue]);
+    expect(asked).toEqual([[], [cue]]);
     expect(fake.vibration.patterns).toEqual([pattern]);
   });
 
@@ -99,6 +99,38 @@ describe("the bells said aloud and felt", () => {
       said: [{ text: "Time is up. Reading time.", startWithinMs: 1000 }],
       primes: 1,
     });
+  });
+
+  it("says a bell's sentence once its sound has started, within the second from its request", async () => {
+    await start({ sayBells: true });
+    const starts: (() => void)[] = [];
+    const slow = withBellPrompts({
+      create: () => ({
+        play: () => new Promise<void>((started) => starts.push(started)),
+        onPlayerComplete: () => () => {},
+      }),
+    }).create();
+    const settle = () => new Promise((done) => setTimeout(done));
+
+    void slow.play(enterCue);
+    await settle();
+    expect(fake.speech.said).toEqual([]);
+    fake.frameSource.advance(300);
+    starts[0]!();
+    await settle();
+    expect(fake.speech.said).toEqual([{ text: "Enter the room.", startWithinMs: 700 }]);
+
+    // Begun after a later bell, a bell says nothing over it; begun past its second, nothing.
+    void slow.play(remainingCue);
+    void slow.play(nextCue);
+    starts[2]!();
+    await settle();
+    starts[1]!();
+    void slow.play(beginCue);
+    fake.frameSource.advance(1000);
+    starts[3]!();
+    await settle();
+    expect(fake.speech.said.map((s) => s.text)).toEqual(["Enter the room.", "Time is up."]);
   });
 
   it("passes each player's own completions through", async () => {

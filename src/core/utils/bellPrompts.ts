@@ -1,7 +1,7 @@
 /**
  * The bells said aloud and felt: each bell may also be said in a short sentence and felt as a
- * vibration of its own, as the settings ask. Both start with the bell's play request, so they
- * come whenever and wherever a bell is asked for, a hidden page's wake-ups included.
+ * vibration of its own, as the settings ask. Both hang on the bell's play request, so they come
+ * whenever and wherever a bell is asked for, a hidden page's wake-ups included.
  */
 import type { AudioPlayerFactory } from "../../platform/audioPlayer";
 import { platform } from "../../platform/platform";
@@ -36,45 +36,55 @@ export const bellForms: ReadonlyMap<string, { prompt: SpokenPrompt; pattern: rea
     ["sounds/ding_next.mp3", { prompt: spokenPrompts.next, pattern: [long] }],
   ]);
 
-/**
- * Says `prompts` one after another, in place of anything being said, when the settings ask for
- * speech and the device has a voice.
- */
-export function sayPrompt(...prompts: SpokenPrompt[]): void {
-  const { speech } = platform();
-  if (UserManager.instance.sayBells && speech.canSpeak()) {
-    speech.say(prompts.join(" "), promptStartWithinMs);
-  }
+/** Whether the settings ask for speech and the device has a voice. */
+function speechWanted(): boolean {
+  return UserManager.instance.sayBells && platform().speech.canSpeak();
 }
 
-/** Says and vibrates the bell of the sound at `path`, as the settings ask. */
-export function announceBell(path: string): void {
-  const form = bellForms.get(path);
-  if (form === undefined) return;
-  sayPrompt(form.prompt);
-  const { vibration } = platform();
-  if (UserManager.instance.vibrateBells && vibration.canVibrate()) vibration.vibrate(form.pattern);
+/** Says `prompts` one after another, in place of anything being said, as the settings ask. */
+export function sayPrompt(...prompts: SpokenPrompt[]): void {
+  if (speechWanted()) platform().speech.say(prompts.join(" "), promptStartWithinMs);
 }
+
+/** Counts the bells rung, so that a bell slow to start does not say its sentence over a later one's. */
+let bellsRung = 0;
 
 /**
  * Call inside the tap that starts a station: some engines speak outside a tap only once an
  * utterance was started inside one, and the later bells come from timers.
  */
 export function primeBellPrompts(): void {
-  const { speech } = platform();
-  if (UserManager.instance.sayBells && speech.canSpeak()) speech.prime();
+  if (speechWanted()) platform().speech.prime();
 }
 
-/** `players` whose bells are each said and felt as its play is requested. */
+/** `players` whose bells are each felt as its play is requested, and said once it sounds. */
 export function withBellPrompts(players: AudioPlayerFactory): AudioPlayerFactory {
   return {
     create() {
       const player = players.create();
       return {
         play(path) {
-          // The sound is asked for first: its instant is the one the budgets hold.
+          const form = bellForms.get(path);
+          if (form === undefined) return player.play(path);
+          const { speech, vibration, frameSource } = platform();
+          const bell = ++bellsRung;
+          const rungAt = frameSource.now();
+          // A sentence still being said stops first, so that it never runs into this bell; the
+          // sound is then asked for before the rest, as its instant is the one the budgets hold.
+          const speaking = speechWanted();
+          if (speaking) speech.stop();
           const playing = player.play(path);
-          announceBell(path);
+          if (UserManager.instance.vibrateBells && vibration.canVibrate()) {
+            vibration.vibrate(form.pattern);
+          }
+          // The sentence follows the sound's start, never comes before it; with no sound it is
+          // said at once. Either way its second is counted from the bell's request.
+          const say = () => {
+            if (bell !== bellsRung) return;
+            const left = promptStartWithinMs - (frameSource.now() - rungAt);
+            if (left > 0) speech.say(form.prompt, left);
+          };
+          if (speaking) playing.then(say, say);
           return playing;
         },
         onPlayerComplete: (listener) => player.onPlayerComplete(listener),
