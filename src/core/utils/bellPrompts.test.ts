@@ -131,6 +131,13 @@ describe("the bells said aloud and felt", () => {
     starts[3]!();
     await settle();
     expect(fake.speech.said.map((s) => s.text)).toEqual(["Enter the room.", "Time is up."]);
+
+    // A prompt asked for after a bell takes the place of the bell's own sentence.
+    void slow.play(nextCue);
+    sayPrompt("Time is up.", "Reading time.");
+    starts[4]!();
+    await settle();
+    expect(fake.speech.said.slice(2).map((s) => s.text)).toEqual(["Time is up. Reading time."]);
   });
 
   it("passes each player's own completions through", async () => {

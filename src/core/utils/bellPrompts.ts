@@ -41,13 +41,20 @@ function speechWanted(): boolean {
   return UserManager.instance.sayBells && platform().speech.canSpeak();
 }
 
-/** Says `prompts` one after another, in place of anything being said, as the settings ask. */
+/**
+ * Counts the bells rung and prompts asked for: a bell's sentence waits for its sound, and is not
+ * said over a later one's.
+ */
+let sentencesAsked = 0;
+
+/**
+ * Says `prompts` one after another, in place of anything being said, as the settings ask; a bell
+ * rung just before says its own sentence no more (to keep it, name it here too).
+ */
 export function sayPrompt(...prompts: SpokenPrompt[]): void {
+  sentencesAsked++;
   if (speechWanted()) platform().speech.say(prompts.join(" "), promptStartWithinMs);
 }
-
-/** Counts the bells rung, so that a bell slow to start does not say its sentence over a later one's. */
-let bellsRung = 0;
 
 /**
  * Call inside the tap that starts a station: some engines speak outside a tap only once an
@@ -67,7 +74,7 @@ export function withBellPrompts(players: AudioPlayerFactory): AudioPlayerFactory
           const form = bellForms.get(path);
           if (form === undefined) return player.play(path);
           const { speech, vibration, frameSource } = platform();
-          const bell = ++bellsRung;
+          const bell = ++sentencesAsked;
           const rungAt = frameSource.now();
           // A sentence still being said stops first, so that it never runs into this bell; the
           // sound is then asked for before the rest, as its instant is the one the budgets hold.
@@ -80,7 +87,7 @@ export function withBellPrompts(players: AudioPlayerFactory): AudioPlayerFactory
           // The sentence follows the sound's start, never comes before it; with no sound it is
           // said at once. Either way its second is counted from the bell's request.
           const say = () => {
-            if (bell !== bellsRung) return;
+            if (bell !== sentencesAsked) return;
             const left = promptStartWithinMs - (frameSource.now() - rungAt);
             if (left > 0) speech.say(form.prompt, left);
           };
