@@ -1,9 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
+import { addThisTask, readingHeading } from "./circuit";
 import { cues, ring } from "./station";
 import { onHome, openApp, openSettings } from "./steps";
 import {
   bothOn,
   spoken,
+  type Spoken,
   standInSpeechAndVibration,
   vibrations,
   withoutSpeechOrVibration,
@@ -171,4 +173,20 @@ test.describe("the check boxes show only where the browser can do it", () => {
       expect(names).toEqual(shown);
     });
   }
+});
+
+test('"Start circuit" primes speech in its tap, and the circuit\'s bells are said', async ({
+  page,
+}) => {
+  await openWithStandIns(page, { read: 5, case: 480 }, bothOn);
+  await openSettings(page);
+  await addThisTask(page, "Knee examination");
+  await page.getByRole("button", { name: "Start circuit" }).click();
+  await expect(readingHeading(page)).toBeVisible();
+  await sentencesSaid(page, 1);
+
+  const all = await page.evaluate(() => (window as unknown as { zemaSpoken: Spoken[] }).zemaSpoken);
+  const [begin] = await cues(page);
+  expect(all.map((s) => s.text)).toEqual(["", "Reading time."]);
+  expect(all[0]!.saidAt).toBeLessThanOrEqual(begin!.requestedAt);
 });

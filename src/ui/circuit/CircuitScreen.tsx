@@ -15,6 +15,7 @@ import HistoryIcon from "@mui/icons-material/History";
 import type { ReactNode } from "react";
 import { CommonUi } from "../../core/components/commonUi";
 import { Toast } from "../../core/components/Toast";
+import { primeBellPrompts } from "../../core/utils/bellPrompts";
 import { Qustions } from "../../res/Qustions";
 import { taskNotKeptMessage } from "../../res/storageMessages";
 import { keepTask, openTaskBox, type TaskBox } from "../../res/taskBox";
@@ -283,6 +284,7 @@ export class CircuitScreenState extends ScreenState<CircuitScreen> {
       Toast.show("Add at least one station to start the circuit.", this.context);
       return;
     }
+    primeBellPrompts();
     const { hideTimer, readDuration, caseDuration } = this.screen.setUp;
     const run = new CircuitRun(
       this.stations,

@@ -8,6 +8,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { Toast } from "../../core/components/Toast";
+import { primeBellPrompts } from "../../core/utils/bellPrompts";
 import { openTaskBox } from "../../res/taskBox";
 import type { ScreenContext } from "../../toolkit/ScreenContext";
 import { CircuitDriver, circuitClock } from "./circuitDriver";
@@ -65,6 +66,7 @@ export async function offerToGoOn(home: ScreenContext): Promise<void> {
           <Button
             onClick={() => {
               navigator.removeRoute(dialog);
+              primeBellPrompts();
               const run = new CircuitRun(tasks, note.times, circuitClock(), note.progress);
               new CircuitDriver(navigator, route, run, note.keys).start();
             }}
