@@ -31,6 +31,8 @@ export interface Engine {
   /** Whether the engine has a voice to speak with on this machine. */
   readonly speaks: boolean;
   launch(): Promise<EngineSession>;
+  /** Launches with the browser's profile in the directory, where its driver lets it be put. */
+  readonly launchIn?: (profileDir: string) => Promise<EngineSession>;
 }
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));

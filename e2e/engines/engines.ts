@@ -41,6 +41,7 @@ export const engines = {
     tasksLast: "beyondTheWindow",
     speaks: false,
     launch: () => launchFirefox(),
+    launchIn: (profileDir: string) => launchFirefox({}, profileDir),
   },
   // Every window private: the file system is refused, IndexedDB lasts as long as the window.
   "firefox-private": {

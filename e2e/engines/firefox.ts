@@ -22,8 +22,14 @@ function findFirefox(): string {
   }
 }
 
-/** Starts Firefox with these preferences on top of puppeteer's automation profile. */
-export async function launchFirefox(prefs: Record<string, unknown> = {}): Promise<EngineSession> {
+/**
+ * Starts Firefox with these preferences on top of puppeteer's automation profile, kept in
+ * `profileDir` when one is given.
+ */
+export async function launchFirefox(
+  prefs: Record<string, unknown> = {},
+  profileDir?: string,
+): Promise<EngineSession> {
   const { display, server } = await startDisplay();
   const sink = await startAudioSink();
   const stopHelpers = async () => {
@@ -37,6 +43,7 @@ export async function launchFirefox(prefs: Record<string, unknown> = {}): Promis
       headless: false,
       env: { ...process.env, DISPLAY: display, ...sink.env },
       extraPrefsFirefox: prefs,
+      userDataDir: profileDir,
     })
     .catch(async (error: unknown) => {
       await stopHelpers();

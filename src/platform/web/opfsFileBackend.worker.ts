@@ -69,6 +69,46 @@ function access(id: number): FileSystemSyncAccessHandle {
   return found;
 }
 
+/**
+ * The error of a failed write, as a `QuotaExceededError` when the disk is full. Firefox says no
+ * more than "UnknownError" then; a disk on which not even a file of one byte can be made is
+ * taken for full.
+ */
+async function asOutOfSpace(error: unknown): Promise<unknown> {
+  if (
+    !isNamed(error, "UnknownError") &&
+    !(error instanceof Error && /progress/.test(error.message))
+  ) {
+    return error;
+  }
+  const root = await navigator.storage.getDirectory();
+  const name = `.probe-${crypto.randomUUID()}`;
+  try {
+    const handle = await (
+      await root.getFileHandle(name, { create: true })
+    ).createSyncAccessHandle();
+    try {
+      handle.write(new Uint8Array(1));
+      handle.flush();
+    } finally {
+      handle.close();
+    }
+    return error;
+  } catch {
+    const { message } = error as Error;
+    return new DOMException(message, "QuotaExceededError");
+  } finally {
+    await root.removeEntry(name).catch(() => undefined);
+  }
+}
+
+async function holdsFiles(root: FileSystemDirectoryHandle): Promise<boolean> {
+  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    if (!name.startsWith(".probe-")) return true;
+  }
+  return false;
+}
+
 async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["op"]]> {
   switch (request.op) {
     case "exists":
@@ -119,7 +159,9 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["o
         (await file.createSyncAccessHandle()).close();
         return true;
       } catch {
-        return false;
+        // A full disk refuses a new file (Firefox says no more than "UnknownError"): where the
+        // app's files are already, this is still where they are to be read.
+        return holdsFiles(root);
       } finally {
         await root.removeEntry(name).catch(() => undefined);
       }
@@ -159,6 +201,11 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["o
         done += count;
       }
       file.flush();
+      // On a full disk Firefox counts every byte as written and flushes without a word, yet the
+      // file ends short of them: then they are not on the device.
+      if (file.getSize() < position + bytes.length) {
+        throw new DOMException("The file ends before the bytes written", "UnknownError");
+      }
       return;
     }
     case "truncate": {
@@ -185,7 +232,9 @@ addEventListener("message", (event: MessageEvent<OpfsCall>) => {
   const { id, request } = event.data;
   queue = queue.then(async () => {
     try {
-      const result = await perform(request);
+      const result = await perform(request).catch(async (error: unknown) => {
+        throw await asOutOfSpace(error);
+      });
       reply({ id, ok: true, result }, result instanceof Uint8Array ? [result.buffer] : []);
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
