@@ -3,9 +3,20 @@ import type { BoxPaths } from "./boxFiles.ts";
 import type { BoxEntry, BoxState } from "./boxState.ts";
 import { ChangeNotifier, type Listenable } from "./changeNotifier.ts";
 import { copyFrames, shouldCompact } from "./compaction.ts";
-import { BoxClosedError, BoxNeedsReopeningError, CompactionError } from "./errors.ts";
+import {
+  BoxClosedError,
+  BoxNeedsReopeningError,
+  CompactionError,
+  WriteTimeoutError,
+} from "./errors.ts";
 import { BinaryWriter, MAX_INT_KEY, type AdapterLookup, type BoxKey } from "./frameCodec.ts";
 import { WorkQueue } from "./workQueue.ts";
+
+/**
+ * How long an append may take before it is told failed. A full disk can leave a write pending
+ * for as long as it stays full; what the page shows must not wait on it.
+ */
+export const WRITE_BOUND_MS = 6_000;
 
 /** A change of one key: its new value, or its deletion. */
 export interface BoxEvent<T> {
@@ -247,8 +258,14 @@ export class Box<T> {
     }
     const start = this.writePosition;
     try {
-      await this.file.write(start, operation.bytes);
+      await this.boundedWrite(start, operation.bytes);
     } catch (error) {
+      if (error instanceof WriteTimeoutError) {
+        // It may still land: nothing may be cut or written after it until an open reads the file.
+        this.unusable = new BoxNeedsReopeningError(this.name, { cause: error });
+        this.rollBack(operation);
+        throw error;
+      }
       if (!(await this.failedWriteStands(start, operation.bytes, error))) {
         this.rollBack(operation);
         throw error;
@@ -262,6 +279,17 @@ export class Box<T> {
       this.compactionOff = true;
       throw new CompactionError(this.name, { cause: error });
     }
+  }
+
+  private boundedWrite(start: number, bytes: Uint8Array): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new WriteTimeoutError(this.name, WRITE_BOUND_MS)),
+        WRITE_BOUND_MS,
+      );
+    });
+    return Promise.race([this.file.write(start, bytes), late]).finally(() => clearTimeout(timer));
   }
 
   /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend.ts";
-import type { Box, BoxEvent } from "./Box.ts";
+import { WRITE_BOUND_MS, type Box, type BoxEvent } from "./Box.ts";
 import { BoxStore } from "./BoxStore.ts";
 import {
   AdapterAlreadyRegisteredError,
@@ -10,6 +10,7 @@ import {
   BoxNotFoundError,
   InvalidBoxNameError,
   StoreNotInitializedError,
+  WriteTimeoutError,
 } from "./errors.ts";
 import type { TypeAdapter } from "./frameCodec.ts";
 import {
@@ -123,6 +124,35 @@ describe("opening a box", () => {
       ]);
     },
   );
+});
+
+describe("a write that does not finish", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("is told failed within the bound, taken back, and nothing is written after it", async () => {
+    const backend = new MemoryFileBackend();
+    const box = await storeOn(backend).openBox("tasks");
+    await box.add("written");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const release = backend.holdWrites();
+    const added = box.add("in flight");
+    const told = expect(added).rejects.toThrow(WriteTimeoutError);
+    await vi.advanceTimersByTimeAsync(WRITE_BOUND_MS);
+    await told;
+    expect(contents(box)).toEqual(["written"]);
+    // It may still land where the next frame would go.
+    expect(box.needsReopening).toBe(true);
+    await expect(box.add("next")).rejects.toThrow(BoxNeedsReopeningError);
+    release();
+    await vi.waitFor(() => expect(backend.writes).toHaveLength(2));
+    await box.close();
+    // Told not kept, and kept after all: what a restart finds holds nothing said to be there
+    // and missing.
+    expect(contents(await storeOn(backend.restarted()).openBox("tasks"))).toEqual([
+      "written",
+      "in flight",
+    ]);
+  });
 });
 
 describe("reading the data file", () => {

@@ -89,3 +89,14 @@ export class InvalidBoxNameError extends Error {
 export class FrameFormatError extends Error {
   override readonly name = "FrameFormatError";
 }
+
+/** A write that did not finish within its bound: it may still land, or never. */
+export class WriteTimeoutError extends Error {
+  override readonly name = "WriteTimeoutError";
+  constructor(
+    readonly box: string,
+    readonly ms: number,
+  ) {
+    super(`Box "${box}": a write did not finish within ${ms} ms`);
+  }
+}
