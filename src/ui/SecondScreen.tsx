@@ -257,7 +257,7 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
     const record = new Qustions(text, picture);
     // Not waited for: the station starts at once, and a task not kept is said over it.
     keepTask(record).catch((error: unknown) => {
-      console.error("The task was not kept:", String(error), (error as Error).stack);
+      console.error("The task was not kept:", error);
       const message = taskNotKeptMessage(error);
       if (message) Toast.show(message, this.context);
     });
