@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { defineConfig } from "vitest/config";
@@ -6,6 +6,7 @@ import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compressedCopiesPlugin } from "./build/compressedCopies.ts";
+import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { precompressedPreviewPlugin } from "./build/precompressed.ts";
 import { prerenderPlugin } from "./build/prerender.ts";
 import { parseConsentSettings } from "./src/utils/consentSettings.ts";
@@ -30,6 +31,9 @@ function withIntegrity<Entry extends { url: string }>(entries: Entry[]) {
 export default defineConfig(({ mode, isSsrBuild }) => {
   // A wrong build setting stops the build here rather than the app at its start.
   parseConsentSettings(loadEnv(mode, process.cwd(), "VITE_"));
+  // New with each build: the text editor puts its styles into a style element, whose text
+  // changes with the editors on the page, so no hash can stand for it.
+  const styleNonce = randomBytes(18).toString("base64");
   return {
     plugins: [
       react(),
@@ -55,11 +59,14 @@ export default defineConfig(({ mode, isSsrBuild }) => {
         },
       }),
       prerenderPlugin("src/prerender.tsx"),
+      // After the first screen is written in: its inline styles are what the policy allows.
+      contentSecurityPolicyPlugin(styleNonce, mode === "test"),
       compressedCopiesPlugin(),
       precompressedPreviewPlugin(),
     ],
     // An export names the version that made it.
     define: {
+      __STYLE_NONCE__: JSON.stringify(styleNonce),
       __APP_VERSION__: JSON.stringify(
         (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version,
       ),

@@ -10,7 +10,8 @@ const axeSource = readFileSync(
 
 /** axe's violations of impact moderate or worse, as "rule: element" lines. */
 export async function violations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated by the driver, as the page's own policy lets no inline script in.
+  await page.evaluate(axeSource);
   return page.evaluate(async () => {
     type Result = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: Result[] }> } }).axe;

@@ -44,7 +44,7 @@ function showStrokedArc(page: Page, progress: number, shown: boolean) {
       const circumference = 2 * Math.PI * r;
       box.insertAdjacentHTML(
         "afterbegin",
-        `<svg id="stroked-arc" width="${width}" height="${height}" style="position:absolute;left:0;top:0;overflow:visible">
+        `<svg id="stroked-arc" width="${width}" height="${height}">
           <circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#E0E0E0" stroke-width="20"/>
           <circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#BBDEFB" stroke-width="20"
             stroke-linecap="round" stroke-dasharray="${progress * circumference} ${circumference}"
@@ -52,6 +52,9 @@ function showStrokedArc(page: Page, progress: number, shown: boolean) {
           <circle cx="${cx}" cy="${cy}" r="${width / 2.2}" fill="#145885"/>
         </svg>`,
       );
+      // Through the object model: the page's policy lets no style attribute of markup in.
+      (box.querySelector("#stroked-arc") as SVGElement).style.cssText =
+        "position:absolute;left:0;top:0;overflow:visible";
     },
     { progress, shown },
   );

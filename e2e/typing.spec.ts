@@ -182,7 +182,8 @@ test("each line lays out in its own direction, in the field as on the reading pa
   await page.goto("/");
   await openSettings(page);
   await question(page).fill(`${english}\n${arabic}`);
-  await page.addScriptTag({ content: `window.linePlace = ${linePlace.toString()}` });
+  // Evaluated by the driver, as the page's own policy lets no inline script in.
+  await page.evaluate(`window.linePlace = ${linePlace.toString()}`);
   const inField = await question(page).evaluate((field) =>
     [...field.querySelectorAll(".cm-line")].map((line) =>
       (window as unknown as Measured).linePlace(

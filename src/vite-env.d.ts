@@ -9,3 +9,6 @@ interface ImportMetaEnv {
 
 /** The app's version, from package.json. */
 declare const __APP_VERSION__: string;
+
+/** The nonce of the build's policy for the style element of the text editor. */
+declare const __STYLE_NONCE__: string;

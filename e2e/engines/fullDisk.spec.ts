@@ -7,9 +7,9 @@ import { mountSmallDisk, type SmallDisk } from "../smallDisk.ts";
 import { shownButton } from "../tapTarget.ts";
 import { shownField, waitFor, type EngineSession } from "./engine.ts";
 import { expect, test } from "./fixtures.ts";
+import { historyTitles } from "./pageScripts.ts";
 
 const toastText = `document.querySelector('[role="status"]')?.textContent ?? null`;
-const historyTitles = `[...document.querySelectorAll('[role="dialog"] li')].map((item) => item.textContent)`;
 const noticeText = `[...document.querySelectorAll('[role="dialog"] [role="status"]')].map((n) => n.textContent).join("")`;
 
 async function openSettings(session: EngineSession) {

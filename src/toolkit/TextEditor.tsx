@@ -77,6 +77,8 @@ export function TextEditor({
       state: EditorState.create({
         doc: controller.text,
         extensions: [
+          // Its styles go into a style element of its own, which the page's policy lets in by this.
+          EditorView.cspNonce.of(__STYLE_NONCE__),
           EditorView.lineWrapping,
           lineDirection,
           // The editor turns these off for code; a task text is prose.
