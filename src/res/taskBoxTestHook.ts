@@ -12,6 +12,8 @@ export interface TaskBoxTestHook {
   add(text: string, imagePath?: string): Promise<number>;
   /** Deletes the record at the position; resolves once written, with the error's name if any. */
   deleteAt(index: number): Promise<string | null>;
+  /** The picture path of every task, by position. */
+  paths(): Promise<(string | null)[]>;
   /** Every task by position, with its picture's bytes in base64, or null without a readable one. */
   tasks(): Promise<{ text: string; picture: string | null }[]>;
 }
@@ -51,6 +53,10 @@ export function installTaskBoxTestHook(): void {
         () => null,
         (error: unknown) => (error instanceof Error ? error.name : String(error)),
       ),
+    async paths() {
+      const box = await openTaskBox();
+      return Array.from({ length: box.length }, (_, i) => box.getAt(i).imagePath);
+    },
     async tasks() {
       const box = await openTaskBox();
       const tasks = Array.from({ length: box.length }, (_, i) => box.getAt(i));
