@@ -35,7 +35,7 @@ function treeMemory(pid: number): number {
 }
 
 /** Runs `work` while sampling; yields its time and the peak above the memory held before. */
-async function measure(pid: number, work: () => Promise<void>) {
+export async function measure(pid: number, work: () => Promise<void>) {
   const before = treeMemory(pid);
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, treeMemory(pid))), 20);

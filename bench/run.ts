@@ -15,6 +15,7 @@ import { bellsBench } from "./bells.ts";
 import { browserStoreBench } from "./browserStore.ts";
 import { buildAndServe } from "./serve.ts";
 import { storeBench } from "./store.ts";
+import { transferBench } from "./transfer.ts";
 import { warmStartBench } from "./warmStart.ts";
 
 const start = "<!-- bench:start -->";
@@ -34,6 +35,7 @@ const benches: Record<string, Bench> = {
   bells: () => bellsBench(),
   pictureMemory: (url) => pictureMemoryBench(url),
   longText: (url) => longTextBench(url),
+  transfer: (url) => transferBench(url, findChromium()),
 };
 
 async function main() {

@@ -7,7 +7,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { exportTasks } from "../core/utils/taskExport";
 import { importTasks } from "../core/utils/taskImport";
 import {
@@ -30,11 +30,12 @@ type Work = {
   readonly shown: boolean;
 };
 
+// Told as the list is (not as an external store, whose change React renders at once, in the
+// task that made it: an import's thousand tasks would render in the task that writes them).
 function useLength(box: TaskBox): number {
-  return useSyncExternalStore(
-    (listener) => box.listenable().subscribe(listener),
-    () => box.length,
-  );
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => box.listenable().subscribe(changed), [box]);
+  return box.length;
 }
 
 export function TaskTransfer({ box }: { box: TaskBox }) {

@@ -44,6 +44,18 @@ export interface DecodedPicture {
   height: number;
 }
 
+/** The header of a picture from an import, which must be a JPEG; else {@link PictureRefusedError}. */
+export async function importedHeader(picture: Blob): Promise<PictureHeader> {
+  const header = await readPictureHeader(blobReader(picture));
+  if (header?.type !== "image/jpeg") throw new PictureRefusedError("unreadable");
+  return header;
+}
+
+/** Whether a picture of `header`, to be kept at `width` × `height`, is already as it is kept. */
+export function isAsKept(header: PictureHeader, width: number, height: number): boolean {
+  return !header.turned && width === header.width && height === header.height;
+}
+
 /** Decodes `picture` to fit `maxWidth` × `maxHeight`; fails with {@link PictureRefusedError}. */
 export async function decodeWithin(
   picture: Blob,

@@ -3,6 +3,11 @@ import type { PictureFailure } from "./pictureDecode.ts";
 
 export interface PrepareRequest {
   id: number;
+  /**
+   * `pick`: any picture the browser reads, prepared. `import`: a JPEG only, which comes back as
+   * it is when it is already as the app keeps it (upright, within the size), once it decoded.
+   */
+  mode: "pick" | "import";
   picture: Blob;
   maxWidth: number;
   maxHeight: number;

@@ -3,7 +3,7 @@
  * the limits, JPEG at the given quality. The work runs in a worker (started on first use) where
  * the browser can draw off the page; elsewhere it falls back to the page itself.
  */
-import { decodeWithin, PictureRefusedError } from "./pictureDecode";
+import { decodeWithin, importedHeader, isAsKept, PictureRefusedError } from "./pictureDecode";
 import type { PrepareReply, PrepareRequest } from "./picturePrepareProtocol";
 import { WorkerCalls } from "./workerCalls";
 
@@ -24,12 +24,17 @@ const calls = new WorkerCalls<PrepareReply>(
   true,
 );
 
-function inWorker(picture: Blob, limits: PictureLimits): Promise<Blob> {
-  return calls.call((id) => ({ id, picture, ...limits }) satisfies PrepareRequest);
+function inWorker(mode: Mode, picture: Blob, limits: PictureLimits): Promise<Blob> {
+  return calls.call((id) => ({ id, mode, picture, ...limits }) satisfies PrepareRequest);
 }
 
-async function onPage(picture: Blob, limits: PictureLimits): Promise<Blob> {
+async function onPage(mode: Mode, picture: Blob, limits: PictureLimits): Promise<Blob> {
+  const header = mode === "import" ? await importedHeader(picture) : undefined;
   const { image, width, height } = await decodeWithin(picture, limits.maxWidth, limits.maxHeight);
+  if (header && isAsKept(header, width, height)) {
+    image.close();
+    return picture;
+  }
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
@@ -44,9 +49,23 @@ async function onPage(picture: Blob, limits: PictureLimits): Promise<Blob> {
   );
 }
 
+type Mode = PrepareRequest["mode"];
+
+function run(mode: Mode, picture: Blob, limits: PictureLimits): Promise<Blob> {
+  return typeof OffscreenCanvas === "function"
+    ? inWorker(mode, picture, limits)
+    : onPage(mode, picture, limits);
+}
+
 /** The prepared JPEG; fails with `PictureRefusedError` when `picture` is not taken. */
 export function preparePicture(picture: Blob, limits: PictureLimits): Promise<Blob> {
-  return typeof OffscreenCanvas === "function"
-    ? inWorker(picture, limits)
-    : onPage(picture, limits);
+  return run("pick", picture, limits);
+}
+
+/**
+ * A picture from an import as it is to be kept: the very bytes when it is a JPEG already as the
+ * app keeps it, else prepared as a pick; fails with `PictureRefusedError` unless a readable JPEG.
+ */
+export function takeInPicture(picture: Blob, limits: PictureLimits): Promise<Blob> {
+  return run("import", picture, limits);
 }
