@@ -18,21 +18,28 @@ const adapters = ["./src/platform/web", "./src/platform/node", "./src/platform/f
 /** Test support: what the tests of every layer share. Only tests import it; it may import any layer. */
 const testSupport = "./src/testSupport";
 
-// Layers import downwards only: entry points → app root → app folders → store → toolkit →
-// platform.
-const layerZones = [
-  {
-    target: "./src/platform",
-    from: [...entryPoints, appRoot, ...appFolders, "./src/store", "./src/toolkit"],
-  },
-  { target: "./src/toolkit", from: [...entryPoints, appRoot, ...appFolders, "./src/store"] },
-  { target: "./src/store", from: [...entryPoints, appRoot, ...appFolders] },
-  ...appFolders.map((target) => ({ target, from: [...entryPoints, appRoot] })),
-  { target: appRoot, from: entryPoints },
-  // The colours are a leaf below every layer.
-  { target: "./src/colors.ts", from: "./src" },
-  { target: testSupport, from: entryPoints },
+// The floors, top to bottom: each imports only from the floors below it. The consent check in
+// utils shows the core's toast and writes its settings, so utils stands above core.
+const floors = [
+  entryPoints,
+  [appRoot],
+  ["./src/ui"],
+  ["./src/utils"],
+  ["./src/core"],
+  ["./src/res"],
+  ["./src/store"],
+  ["./src/toolkit"],
+  ["./src/platform"],
 ];
+const layerZones = [
+  ...floors.flatMap((floor, index) =>
+    floor.map((target) => ({ target, from: floors.slice(0, index).flat() })),
+  ),
+  // Leaves below every layer: the colours, and durations with their clock text.
+  { target: "./src/colors.ts", from: "./src" },
+  { target: "./src/time", from: "./src", except: ["./time"] },
+  { target: testSupport, from: entryPoints },
+].filter((zone) => zone.from.length > 0);
 
 // The app never ships what only its tests use.
 const testSupportZone = {

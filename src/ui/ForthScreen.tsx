@@ -6,7 +6,7 @@ import { CountdownRingController } from "../core/components/CountdownRingControl
 import type { CountEnd } from "../core/components/CountdownRingState";
 import { platform } from "../platform/platform";
 import { ScreenState, StatefulScreen } from "../toolkit/StatefulScreen";
-import type { Duration } from "../utils/Duration";
+import type { Duration } from "../time/Duration";
 import { namePicture } from "../core/utils/picturesInUse";
 import { PicturePanel } from "./PicturePanel";
 import type { PictureReference } from "./pictureReference";
@@ -19,13 +19,11 @@ import {
   ringLook,
   taskBoxA11y,
 } from "./phaseLayout";
+import { enterCue, nextCue, remainingCue } from "../res/bellSounds";
 import { TitleBar } from "./TitleBar";
 import { claimStationEnd, currentStation } from "./stationRun";
 import { StationLabel, type StationInCircuit } from "./circuit/stationInCircuit";
 
-export const enterCue = "sounds/ding_enter.mp3";
-export const remainingCue = "sounds/ding_remaining.mp3";
-export const nextCue = "sounds/ding_next.mp3";
 /** Pause after the "Finish" bell has ended, before the station closes. */
 export const finishDelayMs = 100;
 

@@ -14,7 +14,7 @@ import { QustionsAdapter } from "../res/QustionsAdapter";
 import { openTaskBox, prepareTaskBoxStore, taskBox } from "../res/taskBox";
 import { BoxStore } from "../store/BoxStore";
 import { SharedBox } from "../store/sharedBox";
-import { Duration } from "../utils/Duration";
+import { Duration } from "../time/Duration";
 import { SecondScreen, type _SecondScreenState } from "./SecondScreen";
 
 let fake: FakePlatform;

@@ -21,7 +21,7 @@ import { keepTask } from "../res/taskBox";
 import { ScreenState, StatefulScreen, screenPage } from "../toolkit/StatefulScreen";
 import { TextEditingController } from "../toolkit/TextEditingController";
 import { TextEditor } from "../toolkit/TextEditor";
-import { Duration } from "../utils/Duration";
+import { Duration } from "../time/Duration";
 import { Utils } from "../utils/Utils";
 import { ThirdScreen, readingPage } from "./ThirdScreen";
 import { PicturePanel } from "./PicturePanel";

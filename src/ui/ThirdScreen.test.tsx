@@ -8,9 +8,10 @@ import { Overlay } from "../toolkit/Overlay";
 import { screenPage } from "../toolkit/StatefulScreen";
 import { TestNavigatorView } from "../testSupport/TestNavigatorView";
 import { mountForTest, outsideAct } from "../testSupport/testRoot";
-import { Duration } from "../utils/Duration";
+import { Duration } from "../time/Duration";
 import { MyHomePage } from "./MyHomePage";
-import { ThirdScreen, beginCue, readingPage } from "./ThirdScreen";
+import { beginCue } from "../res/bellSounds";
+import { ThirdScreen, readingPage } from "./ThirdScreen";
 
 let fake: FakePlatform;
 

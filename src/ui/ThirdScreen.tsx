@@ -9,7 +9,7 @@ import type { CountEnd } from "../core/components/CountdownRingState";
 import { platform } from "../platform/platform";
 import type { RouteSpec } from "../toolkit/Navigator";
 import { ScreenState, StatefulScreen, screenPage } from "../toolkit/StatefulScreen";
-import type { Duration } from "../utils/Duration";
+import type { Duration } from "../time/Duration";
 import { ForthScreen } from "./ForthScreen";
 import { namePicture } from "../core/utils/picturesInUse";
 import { PicturePanel } from "./PicturePanel";
@@ -23,11 +23,10 @@ import {
   ringLook,
   taskBoxA11y,
 } from "./phaseLayout";
+import { beginCue } from "../res/bellSounds";
 import { TitleBar } from "./TitleBar";
 import { beginStation } from "./stationRun";
 import { StationLabel, type StationInCircuit } from "./circuit/stationInCircuit";
-
-export const beginCue = "sounds/ding_begin.mp3";
 
 export class ThirdScreen extends StatefulScreen {
   constructor(

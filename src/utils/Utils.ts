@@ -1,14 +1,10 @@
-import type { Duration } from "./Duration";
+import type { Duration } from "../time/Duration";
+import { durationText } from "../time/durationText";
 
 /** Text helpers shared by the screens. */
 export class Utils {
-  /**
-   * MM:SS of a duration: minutes within the hour and seconds within the minute,
-   * each truncated toward zero and left-filled with "0" to two characters.
-   * Hours are dropped; a negative duration keeps its sign in both parts.
-   */
+  /** MM:SS of a duration, hours dropped (see `durationText`). */
   static durationToString(duration: Duration): string {
-    const twoDigits = (n: number): string => String(n % 60).padStart(2, "0");
-    return `${twoDigits(duration.inMinutes)}:${twoDigits(duration.inSeconds)}`;
+    return durationText(duration);
   }
 }

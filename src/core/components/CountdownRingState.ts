@@ -1,6 +1,6 @@
 import type { FrameSource } from "../../platform/frameSource";
-import { Duration } from "../../utils/Duration";
-import { Utils } from "../../utils/Utils";
+import { Duration } from "../../time/Duration";
+import { durationText } from "../../time/durationText";
 
 /** Where a count stands. */
 export type CountStatus = "running" | "paused" | "ended";
@@ -133,7 +133,7 @@ export class CountdownRingState {
     const seconds = Math.floor(this._leftMicroseconds() / 1e6);
     if (seconds !== this._textSeconds) {
       this._textSeconds = seconds;
-      this._text = Utils.durationToString(Duration.of({ seconds }));
+      this._text = durationText(Duration.of({ seconds }));
     }
     return this._text;
   }

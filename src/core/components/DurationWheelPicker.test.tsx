@@ -7,7 +7,7 @@ import { FakeSystemFonts } from "../../platform/fake/fakeSystemFonts";
 import { FakeTextMeasurer } from "../../platform/fake/fakeTextMeasurer";
 import { createFakePlatform } from "../../platform/fake/fakePlatform";
 import { bindPlatform } from "../../platform/platform";
-import { Duration } from "../../utils/Duration";
+import { Duration } from "../../time/Duration";
 import { DurationWheelPicker } from "./DurationWheelPicker";
 import { DurationWheelMode } from "./durationWheelLayout";
 

@@ -12,7 +12,7 @@ import { WheelSelectionBand } from "../../toolkit/WheelSelectionBand";
 import { platform } from "../../platform/platform";
 import type { TextMeasurer } from "../../platform/textMeasure";
 import { primaryColor } from "../../colors";
-import { Duration } from "../../utils/Duration";
+import { Duration } from "../../time/Duration";
 import {
   DurationWheelMode,
   _calculateOffAxisFraction,

@@ -8,7 +8,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ReactNode } from "react";
 import type { ScreenContext } from "../../toolkit/ScreenContext";
-import type { Duration } from "../../utils/Duration";
+import type { Duration } from "../../time/Duration";
 import { DurationWheelPicker } from "./DurationWheelPicker";
 import { DurationWheelMode } from "./durationWheelLayout";
 import { ProgressDialog, ProgressDialogType } from "./ProgressDialog";

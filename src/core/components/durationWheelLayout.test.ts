@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeTextMeasurer } from "../../platform/fake/fakeTextMeasurer";
-import { Duration } from "../../utils/Duration";
+import { Duration } from "../../time/Duration";
 import {
   DurationWheelMode,
   _calculateOffAxisFraction,

@@ -8,7 +8,7 @@
  * off-axis fractions that make the wheels look like one drum follow from those measures.
  */
 import type { TextMeasurer, TextStyleSpec } from "../../platform/textMeasure";
-import type { Duration } from "../../utils/Duration";
+import type { Duration } from "../../time/Duration";
 
 /** Which wheels a picker shows, from the start edge; the index is the order. */
 export enum DurationWheelMode {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake/fakePlatform";
 import { bindPlatform } from "../../platform/platform";
 import { PreferencesUnavailableError, type PreferenceValue } from "../../platform/preferences";
-import { Duration } from "../../utils/Duration";
+import { Duration } from "../../time/Duration";
 import { PrefsNotLoadedError, UserManager } from "./UserManager";
 
 type Stored = Record<string, PreferenceValue>;

@@ -1,6 +1,6 @@
 import { platform } from "../../platform/platform";
 import type { Preferences } from "../../platform/preferences";
-import { Duration } from "../../utils/Duration";
+import { Duration } from "../../time/Duration";
 
 const readTimerKey = "Rtimer";
 const caseTimerKey = "Ctimer";

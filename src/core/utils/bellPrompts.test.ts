@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake/fakePlatform";
 import { bindPlatform } from "../../platform/platform";
-import { enterCue, nextCue, remainingCue } from "../../ui/ForthScreen";
-import { beginCue } from "../../ui/ThirdScreen";
+import { beginCue, enterCue, nextCue, remainingCue } from "../../res/bellSounds";
 import { UserManager } from "../mangers/UserManager";
 import { bellForms, primeBellPrompts, sayPrompt, withBellPrompts } from "./bellPrompts";
 

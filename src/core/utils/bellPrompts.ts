@@ -5,6 +5,7 @@
  */
 import type { AudioPlayerFactory } from "../../platform/audioPlayer";
 import { platform } from "../../platform/platform";
+import { beginCue, enterCue, nextCue, remainingCue } from "../../res/bellSounds";
 import { UserManager } from "../mangers/UserManager";
 
 /** The sentences the app says; another prompt is one more entry. */
@@ -27,13 +28,10 @@ const long = 800;
 /** What each bell says and how it feels, by the path of its sound. */
 export const bellForms: ReadonlyMap<string, { prompt: SpokenPrompt; pattern: readonly number[] }> =
   new Map([
-    ["sounds/ding_begin.mp3", { prompt: spokenPrompts.begin, pattern: [short] }],
-    ["sounds/ding_enter.mp3", { prompt: spokenPrompts.enter, pattern: [short, gap, short] }],
-    [
-      "sounds/ding_remaining.mp3",
-      { prompt: spokenPrompts.remaining, pattern: [short, gap, short, gap, short] },
-    ],
-    ["sounds/ding_next.mp3", { prompt: spokenPrompts.next, pattern: [long] }],
+    [beginCue, { prompt: spokenPrompts.begin, pattern: [short] }],
+    [enterCue, { prompt: spokenPrompts.enter, pattern: [short, gap, short] }],
+    [remainingCue, { prompt: spokenPrompts.remaining, pattern: [short, gap, short, gap, short] }],
+    [nextCue, { prompt: spokenPrompts.next, pattern: [long] }],
   ]);
 
 /** Whether the settings ask for speech and the device has a voice. */

@@ -20,7 +20,7 @@ import { Qustions } from "../../res/Qustions";
 import { taskNotKeptMessage } from "../../res/storageMessages";
 import { keepTask, openTaskBox, type TaskBox } from "../../res/taskBox";
 import { ScreenState, StatefulScreen } from "../../toolkit/StatefulScreen";
-import { Duration } from "../../utils/Duration";
+import { Duration } from "../../time/Duration";
 import { Utils } from "../../utils/Utils";
 import type { PictureReference } from "../pictureReference";
 import { FilledButton } from "../phaseLayout";

@@ -12,7 +12,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { platform } from "../../platform/platform";
 import type { Navigator, Route, RouteSpec } from "../../toolkit/Navigator";
 import { screenPage, type StatefulScreen } from "../../toolkit/StatefulScreen";
-import { Duration } from "../../utils/Duration";
+import { Duration } from "../../time/Duration";
 import { ThirdScreen, readingPage } from "../ThirdScreen";
 import { ChangeoverScreen } from "./ChangeoverScreen";
 import type { CircuitRun } from "./circuitRun";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Duration } from "./Duration";
-import { Utils } from "./Utils";
+import { durationText } from "./durationText";
 
-describe("Utils.durationToString", () => {
+describe("durationText", () => {
   it.each([
     [{}, "00:00"],
     [{ seconds: 90 }, "01:30"],
@@ -14,6 +14,6 @@ describe("Utils.durationToString", () => {
     [{ seconds: -5 }, "00:-5"],
     [{ seconds: -65 }, "-1:-5"],
   ])("%o → %s", (parts, text) => {
-    expect(Utils.durationToString(Duration.of(parts))).toBe(text);
+    expect(durationText(Duration.of(parts))).toBe(text);
   });
 });
