@@ -72,6 +72,24 @@ describe("TextEditor bound to its controller", () => {
     expect(onChange).toHaveBeenLastCalledWith(`Start. ${inserted}end`);
   });
 
+  it("puts a typed text of several lines over the page's selection, ahead of the editor's", () => {
+    const controller = new TextEditingController();
+    controller.text = "Start. end";
+    const { view, content, onChange } = editorWith(controller);
+    act(() => view.dispatch({ selection: { anchor: 7 } }));
+    // All selected in the page, which the editor reads only at the next selection change.
+    document.getSelection()!.selectAllChildren(content);
+    const typed = new InputEvent("beforeinput", {
+      inputType: "insertText",
+      data: "a\nb",
+      bubbles: true,
+      cancelable: true,
+    });
+    act(() => void content.dispatchEvent(typed));
+    expect(onChange).toHaveBeenLastCalledWith("a\nb");
+    expect(view.state.selection.main.head).toBe(3);
+  });
+
   it("is a multi-line text box with its name, hint and a writer's aids on", () => {
     const { content } = editorWith(new TextEditingController());
     const attributes = Object.fromEntries(

@@ -47,12 +47,31 @@ function onBeforeInput(event: InputEvent, view: EditorView): boolean {
   }
   if (event.inputType !== "insertText" || !event.data?.includes("\n")) return false;
   event.preventDefault();
+  const { from, to } = replaced(view);
+  const insert = view.state.toText(event.data);
   view.dispatch({
-    ...view.state.replaceSelection(view.state.toText(event.data)),
+    changes: { from, to, insert },
+    selection: { anchor: from + insert.length },
     scrollIntoView: true,
     userEvent: "input.type",
   });
   return true;
+}
+
+/**
+ * What the input replaces: the page's selection where it lies in the field. A selection just made
+ * there (a select-all) reaches the editor's own state only at the next selection change, which
+ * can come after the input; the browser gives no target ranges for a typed text.
+ */
+function replaced(view: EditorView): { from: number; to: number } {
+  const selection = document.getSelection();
+  const { anchorNode, focusNode } = selection ?? {};
+  const inField = (node: Node | null | undefined): node is Node =>
+    !!node && view.contentDOM.contains(node);
+  if (!selection || !inField(anchorNode) || !inField(focusNode)) return view.state.selection.main;
+  const anchor = view.posAtDOM(anchorNode, selection.anchorOffset);
+  const head = view.posAtDOM(focusNode, selection.focusOffset);
+  return { from: Math.min(anchor, head), to: Math.max(anchor, head) };
 }
 
 /** The field's handling of typed input. */
