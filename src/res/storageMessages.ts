@@ -1,6 +1,6 @@
 /** The plain sentences that tell the student what storage could not do. */
 import { isOutOfSpace } from "../platform/outOfSpace.ts";
-import { BoxLockedError, CompactionError } from "../store/errors.ts";
+import { CompactionError } from "../store/errors.ts";
 
 /** Said once when a box had to put aside `count` frames it could not read. */
 export function earlierTasksUnreadable(count: number): string {
@@ -14,9 +14,6 @@ export function taskNotKeptMessage(error: unknown): string | undefined {
   // The task's own write went through; only the tidying up after it failed.
   if (error instanceof CompactionError) return undefined;
   if (isOutOfSpace(error)) return "This task was not kept: there is no space left on this device.";
-  if (error instanceof BoxLockedError) {
-    return "This task was not kept: another window of the app did not let go of the tasks.";
-  }
   return "This task was not kept: the app could not write to this device's storage.";
 }
 
@@ -24,9 +21,6 @@ export function taskNotKeptMessage(error: unknown): string | undefined {
 export function taskNotDeletedMessage(error: unknown): string {
   if (isOutOfSpace(error)) {
     return "This task was not deleted: there is no space left on this device.";
-  }
-  if (error instanceof BoxLockedError) {
-    return "This task was not deleted: another window of the app did not let go of the tasks.";
   }
   return "This task was not deleted: the app could not write to this device's storage.";
 }

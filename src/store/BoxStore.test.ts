@@ -156,11 +156,12 @@ describe("a write that does not finish", () => {
 });
 
 describe("reading the data file", () => {
-  const [a, b, c] = encodeTestFrames([
+  const [a, b, c, d] = encodeTestFrames([
     [0, "a"],
     [1, "b"],
     [2, "c"],
-  ]) as [Uint8Array, Uint8Array, Uint8Array];
+    [3, "d"],
+  ]) as [Uint8Array, Uint8Array, Uint8Array, Uint8Array];
   const flipped = (frame: Uint8Array, at: number) => frame.with(at, frame[at]! ^ 0x40);
 
   const zeros = new Uint8Array(4096);
@@ -175,6 +176,13 @@ describe("reading the data file", () => {
     ["a wrong checksum at the end", [a, flipped(b, b.length - 1)], ["a"], a.length, true],
     ["a damaged middle frame", [a, flipped(b, 6), c], ["a", "c"], a.length + c.length, true],
     ["a damaged middle length", [a, flipped(b, 1), c], ["a", "c"], a.length + c.length, true],
+    [
+      "a damaged length that leads past a whole frame",
+      [a, b.with(0, b.length + c.length), c, d],
+      ["a", "c", "d"],
+      a.length + c.length + d.length,
+      true,
+    ],
   ])("opens %s with every whole frame", async (_, parts, values, size, warned) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     vi.spyOn(console, "info").mockImplementation(() => undefined);

@@ -27,21 +27,17 @@ export async function beginsFrame(file: ArrivingFile, offset: number): Promise<b
 }
 
 /**
- * Where the reading goes on after the damaged frame at the offset: the whole frame that its
- * length leads to when it has one (a flipped bit in a frame leaves its length right), else the
- * first whole frame found further on, else nowhere. The bytes from the offset on must not have
- * been released.
+ * Where the reading goes on after the damaged frame at the offset: the first whole frame after
+ * it, or nowhere. Where only the frame's body was damaged that is where its length leads; a
+ * damaged length may lead anywhere, even past whole frames, so it is not trusted. The bytes from
+ * the offset on must not have been released.
  */
-export async function frameAfterDamage(
+export function frameAfterDamage(
   file: ArrivingFile,
   offset: number,
-  length: number | undefined,
   adapters: AdapterLookup,
   slices: TimeSlices,
 ): Promise<number | undefined> {
-  if (length !== undefined && (await isWholeFrameAt(file, offset + length, adapters))) {
-    return offset + length;
-  }
   return searchWholeFrame(file, offset + 1, adapters, slices);
 }
 

@@ -98,9 +98,9 @@ export async function readBoxFile(
     reader = new BinaryReader(bytes, adapters);
   };
   // Passes over the damaged frame at `offset` when a whole one follows it, or ends the reading.
-  const damaged = async (code: number, length?: number): Promise<BoxFileContents | undefined> => {
+  const damaged = async (code: number): Promise<BoxFileContents | undefined> => {
     const reason = frameDamageReason(code);
-    const next = await frameAfterDamage(file, offset, length, adapters, slices);
+    const next = await frameAfterDamage(file, offset, adapters, slices);
     if (next !== undefined) {
       unread ??= { offset, reason };
       unreadable++;
@@ -129,8 +129,7 @@ export async function readBoxFile(
       code = Math.min(0, reader.frameLengthAt(at));
     }
     if (code < 0) {
-      // Only a checksum that does not match leaves the length to be trusted.
-      const ended = await damaged(code, code === FrameDamage.checksumMismatch ? length : undefined);
+      const ended = await damaged(code);
       if (ended) return ended;
       continue;
     }

@@ -175,16 +175,34 @@ describe("a box shared by pages", () => {
     expect(await kept()).toEqual(["from a", "from b"]);
   });
 
-  it("gives up with the lock error when the holder never lets go, and changes nothing", async () => {
-    const { backend, hub, page, kept } = device(50);
+  it("gives an open up with the lock error while the holder does not let go", async () => {
+    const { hub, page } = device(50);
     const [a, b] = [page(), page()];
     await a.box.add("from a");
-    hub.leave(a.channel);
-    await expect(b.box.add("from b")).rejects.toThrow(BoxLockedError);
-    expect(await backend.tryLock(LOCK)).toBeNull();
-    await closePage(hub, a);
-    expect(await kept()).toEqual(["from a"]);
+    hub.freeze(a.channel);
+    await expect(b.box.open()).rejects.toThrow(BoxLockedError);
   });
+
+  it.each([
+    ["wakes", (wake: () => void) => wake()],
+    ["closes", (_: () => void, close: () => Promise<void>) => close()],
+  ])(
+    "keeps a task that waits for a frozen holder, once it %s",
+    async (_, after: (wake: () => void, close: () => Promise<void>) => unknown) => {
+      const { hub, page, kept } = device(50);
+      const [a, b] = [page(), page()];
+      await a.box.add("from a");
+      const wake = hub.freeze(a.channel);
+      let settled = false;
+      const added = b.box.add("from b").finally(() => (settled = true));
+      // Well past the time an open is given.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(settled).toBe(false);
+      await after(wake, () => closePage(hub, a));
+      await expect(added).resolves.toBe(1);
+      expect(await kept()).toEqual(["from a", "from b"]);
+    },
+  );
 
   it("ignores messages that are not a handover of its box", async () => {
     const { backend, hub, page } = device();

@@ -25,7 +25,10 @@ export interface SharedBoxOptions<T> {
   readonly same: (a: T, b: T) => boolean;
   /** The first wait before trying again when no page says it let go; each next one is twice. */
   readonly retryMs?: number;
-  /** How long to go on asking before the open fails with the {@link BoxLockedError}. */
+  /**
+   * How long an open goes on waiting before it fails with the {@link BoxLockedError}. A change
+   * waits as long as it takes: a holder that is frozen lets go when it wakes, or closes.
+   */
   readonly giveUpMs?: number;
 }
 
@@ -95,9 +98,12 @@ export class SharedBox<T> {
     return this.notifier;
   }
 
-  /** Takes the box, from another page if need be; resolves once this page holds it. */
+  /**
+   * Takes the box, from another page if need be; resolves once this page holds it, or fails
+   * when another page has not let go of it within the time given.
+   */
   async open(): Promise<void> {
-    await this.use(() => undefined);
+    await this.use(() => undefined, false);
   }
 
   /** Adds the record under a new key; resolves with it once written. */
@@ -170,10 +176,10 @@ export class SharedBox<T> {
   }
 
   // The work starts at once when the page holds the box, so its change shows in the same turn.
-  private use<R>(work: (box: Box<T>) => R | Promise<R>): Promise<R> {
+  private use<R>(work: (box: Box<T>) => R | Promise<R>, patient = true): Promise<R> {
     const { held } = this;
     if (held && !held.needsReopening && !this.acquiring) return this.during(held, work);
-    return this.acquire().then((box) => this.during(box, work));
+    return this.acquire(patient).then((box) => this.during(box, work));
   }
 
   private async during<R>(box: Box<T>, work: (box: Box<T>) => R | Promise<R>): Promise<R> {
@@ -186,15 +192,20 @@ export class SharedBox<T> {
     }
   }
 
-  private acquire(): Promise<Box<T>> {
+  private acquire(patient: boolean): Promise<Box<T>> {
     this.acquiring ??= this.take().finally(() => (this.acquiring = undefined));
-    return this.acquiring;
+    if (patient) return this.acquiring;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const givenUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new BoxLockedError(this.name)), this.giveUpMs);
+    });
+    return Promise.race([this.acquiring, givenUp]).finally(() => clearTimeout(timer));
   }
 
+  // Until the box is had: only a failure other than another holder's lock ends it.
   private async take(): Promise<Box<T>> {
     // Its next open closes it: until a box is held again the records show as it left them.
     if (this.held?.needsReopening) this.letGo(this.held);
-    const end = Date.now() + this.giveUpMs;
     let wait = this.retryMs;
     for (;;) {
       try {
@@ -202,11 +213,11 @@ export class SharedBox<T> {
         if (box !== this.held) this.hold(box);
         return box;
       } catch (error) {
-        if (!(error instanceof BoxLockedError) || Date.now() >= end) throw error;
+        if (!(error instanceof BoxLockedError)) throw error;
       }
       this.post("handOver");
       // A holder that closes without a word (its page went away) is found by trying again.
-      await this.releasedOrAfter(Math.min(wait, end - Date.now()));
+      await this.releasedOrAfter(wait);
       wait = Math.min(wait * 2, LONGEST_RETRY_MS);
     }
   }

@@ -7,6 +7,8 @@ import type { PageChannel } from "../pageChannel.ts";
 export class PageChannelHub {
   private readonly ends = new Set<Set<(message: unknown) => void>>();
   private readonly endOf = new WeakMap<PageChannel, Set<(message: unknown) => void>>();
+  // The ends of frozen pages, with what came for them meanwhile.
+  private readonly frozen = new Map<Set<(message: unknown) => void>, unknown[]>();
 
   /** A new page's end of the channel. */
   page(): PageChannel {
@@ -17,7 +19,9 @@ export class PageChannelHub {
         for (const end of this.ends) {
           if (end === listeners) continue;
           const copy = structuredClone(message);
-          setTimeout(() => end.forEach((listener) => listener(copy)), 0);
+          const held = this.frozen.get(end);
+          if (held) held.push(copy);
+          else setTimeout(() => end.forEach((listener) => listener(copy)), 0);
         }
       },
       subscribe(listener) {
@@ -28,6 +32,22 @@ export class PageChannelHub {
     };
     this.endOf.set(end, listeners);
     return end;
+  }
+
+  /**
+   * The page's end hears nothing until the returned wake is called, as a page the browser froze:
+   * then it hears what came meanwhile, in order.
+   */
+  freeze(end: PageChannel): () => void {
+    const listeners = this.endOf.get(end)!;
+    this.frozen.set(listeners, []);
+    return () => {
+      const held = this.frozen.get(listeners) ?? [];
+      this.frozen.delete(listeners);
+      for (const message of held) {
+        setTimeout(() => listeners.forEach((listener) => listener(message)), 0);
+      }
+    };
   }
 
   /** The page's end hears nothing more, as when the page has closed. */
