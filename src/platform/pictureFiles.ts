@@ -1,4 +1,10 @@
 /** Pictures the app keeps, named by their path under its own pictures folder. */
+
+/** A reference to a picture file by its path. */
+export interface PictureReference {
+  readonly path: string;
+}
+
 export interface PictureFiles {
   /** Keeps `picture` as a new file; yields its path. */
   save(picture: Blob): Promise<string>;

@@ -14,6 +14,12 @@ import {
 } from "react";
 import "./plainControls.css";
 
+/**
+ * The corner radius of buttons and other small shapes, in CSS pixels: MUI's theme takes it, and
+ * the plain button's CSS has the same.
+ */
+export const cornerRadius = 4;
+
 /** A top bar in the primary colour, its toolbar laid out by `toolbarStyle`. */
 export function PlainAppBar({
   toolbarStyle,

@@ -5,7 +5,7 @@
 import { useState, useSyncExternalStore } from "react";
 import { UserManager } from "../core/mangers/UserManager";
 import { platform } from "../platform/platform";
-import { CheckRow } from "./CheckRow";
+import { CheckRow } from "../core/components/controls";
 
 export function BellOptions() {
   const { speech, vibration } = platform();

@@ -5,16 +5,17 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ConsentFormAnswer } from "../platform/consentService";
-import { consentFormTitle } from "./consentFormTitle";
 
 export default function ConsentFormDialog({
+  title,
   onAnswer,
 }: {
+  title: string;
   onAnswer: (answer: ConsentFormAnswer) => void;
 }) {
   return (
     <>
-      <DialogTitle>{consentFormTitle}</DialogTitle>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>
           ZEMA 2 App keeps its settings and your tasks on this device only. It works the same

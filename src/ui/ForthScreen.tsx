@@ -9,9 +9,9 @@ import { ScreenState, StatefulScreen } from "../toolkit/StatefulScreen";
 import type { Duration } from "../time/Duration";
 import { namePicture } from "../core/utils/picturesInUse";
 import { PicturePanel } from "./PicturePanel";
-import type { PictureReference } from "./pictureReference";
+import type { PictureReference } from "../platform/pictureFiles";
+import { FilledButton } from "../core/components/controls";
 import {
-  FilledButton,
   QuestionHeading,
   ScrollColumn,
   TaskText,

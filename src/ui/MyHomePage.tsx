@@ -4,18 +4,13 @@ import { platform } from "../platform/platform";
 import { afterFirstScreen } from "../toolkit/firstScreen";
 import { InkButton } from "../toolkit/InkButton";
 import { RoundedRectangleOutline } from "../toolkit/inkCanvas";
-import { PlainAppBar, PlainButton } from "../toolkit/plainControls";
+import { PlainAppBar, PlainButton, cornerRadius } from "../toolkit/plainControls";
 import { ScreenState, StatefulScreen, screenPage } from "../toolkit/StatefulScreen";
 import { feedbackFormUrl, privacyPolicyUrl } from "./buildSettings";
 import { _CustomSplashFactory } from "./custom_splash";
 import { lightOnPrimary } from "../colors";
-import { cornerRadius } from "./look";
 
-/**
- * The station screens load apart from the first screen, which then starts faster; they are
- * fetched once the first screen is up and the browser is idle, so the start button does not
- * wait for them.
- */
+/** The links under the start button: label and address. */
 const links = [
   ["Give us Feedback", feedbackFormUrl],
   ["Privacy Policy", privacyPolicyUrl],
@@ -57,6 +52,11 @@ const styles = {
 const startSplashColor = 0x3d000000 + Number.parseInt(lightOnPrimary.slice(1), 16);
 const startButtonOutline = new RoundedRectangleOutline(cornerRadius);
 
+/**
+ * The station screens load apart from the first screen, which then starts faster; they are
+ * fetched once the first screen is up and the browser is idle, so the start button does not
+ * wait for them.
+ */
 const loadTimerSettings = () => import("./SecondScreen");
 
 export class MyHomePage extends StatefulScreen {

@@ -10,7 +10,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import { useEffect, useRef, useState } from "react";
 import { PictureViewer } from "../toolkit/PictureViewer";
 import type { ScreenContext } from "../toolkit/ScreenContext";
-import type { PictureReference } from "./pictureReference";
+import type { PictureReference } from "../platform/pictureFiles";
 import { usePictureUrl } from "./usePictureUrl";
 
 /**

@@ -9,7 +9,7 @@ import type { ReactNode } from "react";
 import { PictureViewer, type ScaleBound } from "../toolkit/PictureViewer";
 import { useScreenContext } from "../toolkit/ScreenContext";
 import { showPictureFullScreen } from "./PictureFullScreen";
-import type { PictureReference } from "./pictureReference";
+import type { PictureReference } from "../platform/pictureFiles";
 import { usePictureUrl } from "./usePictureUrl";
 
 /** The picture with, over it, what the caller lays on top (the Timer Settings' "Remove Image"). */

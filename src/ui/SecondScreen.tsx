@@ -25,11 +25,10 @@ import { Duration } from "../time/Duration";
 import { Utils } from "../utils/Utils";
 import { ThirdScreen, readingPage } from "./ThirdScreen";
 import { PicturePanel } from "./PicturePanel";
-import type { PictureReference } from "./pictureReference";
-import { FilledButton } from "./phaseLayout";
+import type { PictureReference } from "../platform/pictureFiles";
 import { TitleBar } from "./TitleBar";
 import { BellOptions } from "./BellOptions";
-import { CheckRow } from "./CheckRow";
+import { CheckRow, FilledButton } from "../core/components/controls";
 import { StorageNotice } from "./StorageNotice";
 import { showTaskHistory } from "./taskHistory";
 

@@ -10,8 +10,9 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import DeleteIcon from "@mui/icons-material/Delete";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import { memo, useEffect, useReducer, useRef } from "react";
 import type { Qustions } from "../res/Qustions";
+import { useStableCallback } from "../toolkit/useStableCallback";
 
 // A task of many pages would push every later card out of reach; the whole text comes back on a pick.
 const titleLines = 6;
@@ -78,15 +79,6 @@ export const TaskCard = memo(function TaskCard({
   );
 });
 
-/** A callback of constant identity that always calls the latest `callback`. */
-function useSteady<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
-  const latest = useRef(callback);
-  useLayoutEffect(() => {
-    latest.current = callback;
-  });
-  return useCallback((...args: A) => latest.current(...args), []);
-}
-
 /** The tasks of `box`, live with its changes; "No Result" when it holds none. */
 export function TaskList({
   box,
@@ -100,8 +92,8 @@ export function TaskList({
   const [, changed] = useReducer((n: number) => n + 1, 0);
   useEffect(() => box.listenable().subscribe(changed), [box]);
   const scroller = useRef<HTMLDivElement>(null);
-  const pick = useSteady(onPick);
-  const remove = useSteady(onDelete);
+  const pick = useStableCallback(onPick);
+  const remove = useStableCallback(onDelete);
   const count = box.length;
   const virtualizer = useVirtualizer({
     count,

@@ -2,7 +2,9 @@
 import type { ConsentFormAnswer } from "../platform/consentService";
 import { later } from "../toolkit/later";
 import type { Navigator } from "../toolkit/Navigator";
-import { consentFormTitle } from "./consentFormTitle";
+
+/** The form's title: its dialog's heading and its route's name for assistive technology. */
+const consentFormTitle = "Your data";
 
 // The form loads only when it is shown: most starts never show it.
 const ConsentFormDialog = later(() => import("./ConsentFormDialog"));
@@ -18,7 +20,10 @@ export async function askConsent(navigator: Navigator): Promise<ConsentFormAnswe
     barrierDismissible: false,
     canPop: false,
     build: (context) => (
-      <ConsentFormDialog onAnswer={(a) => context.navigator.removeRoute(context.route, a)} />
+      <ConsentFormDialog
+        title={consentFormTitle}
+        onAnswer={(a) => context.navigator.removeRoute(context.route, a)}
+      />
     ),
   });
 }

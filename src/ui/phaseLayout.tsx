@@ -1,4 +1,4 @@
-/** Pieces both phase screens lay out the same way: title bar, timer area, cover and buttons. */
+/** Pieces both phase screens lay out the same way: the scrolling column, timer area and cover, and the task. */
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
@@ -71,35 +71,6 @@ export function TimerArea({
         {covered && <Typography sx={{ fontSize: 26 }}>The timer is Hidden</Typography>}
       </Box>
     </Box>
-  );
-}
-
-/** A filled button in the primary colour with light text and rounded corners. */
-export function FilledButton({
-  children,
-  minWidth,
-  onClick,
-}: {
-  children: ReactNode;
-  minWidth: number;
-  onClick: () => void;
-}) {
-  return (
-    <Button
-      variant="contained"
-      color="primary"
-      onClick={onClick}
-      sx={{
-        minWidth,
-        minHeight: 50,
-        borderRadius: "15px",
-        alignSelf: "center",
-        // Already taller than the tap target: no padding around it.
-        "--tap-inset": "0px",
-      }}
-    >
-      {children}
-    </Button>
   );
 }
 

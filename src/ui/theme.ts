@@ -8,7 +8,7 @@ import {
   secondaryColor,
   smallBodyTextColor,
 } from "../colors";
-import { cornerRadius } from "./look";
+import { cornerRadius } from "../toolkit/plainControls";
 
 const roboto = "Roboto, sans-serif";
 

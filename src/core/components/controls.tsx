@@ -1,0 +1,59 @@
+/** The screens' own controls on MUI's: the filled button and the check box row. */
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import Typography from "@mui/material/Typography";
+import { useId, type ReactNode } from "react";
+
+/** A check box followed by its text, which names it; a tap on the text is a tap on no control. */
+export function CheckRow({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  const labelId = useId();
+  return (
+    // The box's padding stands out to the left, so its square lines up with the text above.
+    <Box sx={{ display: "flex", alignItems: "center", ml: "-14px" }}>
+      <Checkbox
+        checked={checked}
+        onChange={(event) => onChange(event.target.checked)}
+        slotProps={{ input: { "aria-labelledby": labelId } }}
+      />
+      <Typography id={labelId}>{label}</Typography>
+    </Box>
+  );
+}
+
+/** A filled button in the primary colour with light text and rounded corners. */
+export function FilledButton({
+  children,
+  minWidth,
+  onClick,
+}: {
+  children: ReactNode;
+  minWidth: number;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      color="primary"
+      onClick={onClick}
+      sx={{
+        minWidth,
+        minHeight: 50,
+        borderRadius: "15px",
+        alignSelf: "center",
+        // Already taller than the tap target: no padding around it.
+        "--tap-inset": "0px",
+      }}
+    >
+      {children}
+    </Button>
+  );
+}

@@ -1,4 +1,0 @@
-/** A reference to a picture file by its path. */
-export interface PictureReference {
-  readonly path: string;
-}
