@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { entryScript, releaseA, releaseB } from "./releaseBuilds.ts";
 import {
   consentAnswered,
@@ -19,6 +19,26 @@ async function workers(page: Page) {
       controlledByActive: navigator.serviceWorker.controller === registration?.active,
     };
   });
+}
+
+/**
+ * Waits until the browser has made the waiting version the active one, which it does a moment
+ * after the last page of the app closed; a page opened before then is still served the old one.
+ * Watched from a blank page, which is no page of the app.
+ */
+async function newVersionActive(context: BrowserContext) {
+  const watcher = await context.newPage();
+  const devtools = await context.newCDPSession(watcher);
+  let active = false;
+  devtools.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+    const states = versions.map((version) => version.status);
+    active =
+      states.includes("activated") &&
+      !states.some((s) => s.startsWith("install") || s === "activating");
+  });
+  await devtools.send("ServiceWorker.enable");
+  await expect.poll(() => active, { timeout: 15_000 }).toBe(true);
+  await watcher.close();
 }
 
 test("a new version waits while a station runs, and starts once every page was closed", async ({
@@ -53,6 +73,7 @@ test("a new version waits while a station runs, and starts once every page was c
     expect(await workers(page)).toEqual({ waiting: "installed", controlledByActive: true });
 
     await page.close();
+    await newVersionActive(context);
     const next = await context.newPage();
     await next.goto(server.url);
     await expect(next.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
