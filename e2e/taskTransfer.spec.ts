@@ -1,8 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { strToU8, unzipSync, zipSync } from "fflate";
-import { gifHeader } from "./pictures";
-import { attachPicture, cards, openSettings, startWith } from "./steps";
+import { drawnJpeg, gifHeader } from "./pictures";
+import { attachPicture, cards, openSettings, shownPictureSize, startWith } from "./steps";
 
 type Kept = { text: string; picture: string | null }[];
 
@@ -130,6 +130,19 @@ test("hostile files through the worker and the picture checks change nothing and
     await expect(said(page)).toHaveText(sentence);
     await expect(cards(page)).toHaveCount(0);
   }
+  // A JPEG larger than the app keeps its pictures is taken in as a picked one: scaled to fit.
+  await importFile(page, {
+    name: "large.zip",
+    mimeType: "application/zip",
+    buffer: Buffer.from(zipSync({ ...good, [picture]: await drawnJpeg(page, 2048, 1536) })),
+  });
+  await expect(said(page)).toHaveText("1 task added.");
+  await page.getByText("Qustion : Chest pain").click();
+  expect(await shownPictureSize(page)).toEqual({ w: 1024, h: 768 });
+  await openHistory(page);
+  await cards(page).getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(cards(page)).toHaveCount(0);
+
   await importFile(page, {
     name: "good.zip",
     mimeType: "application/zip",
