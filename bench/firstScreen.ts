@@ -1,90 +1,168 @@
 /**
- * First screen, cold: a new browser context each time, 390 × 844 at pixel ratio 3, the CPU slowed
- * four times. The app beside the static page of the same home screen (`staticHome.ts`), the two
- * back to back in each round: the largest contentful paint (the picture) of each; when the app's
- * start button answers (the first-screen shield gone: the home is hydrated and its effects ran)
- * and the longest main-thread task before it; the script the first screen needs (the entry and
- * its static imports, as a host sends it gzip and Brotli); and what the first screen transferred,
- * compressed and raw.
+ * First screen, cold and warm, beside a hand-written static page of the same home screen
+ * (`staticHome.ts`) from the same server: each round a new browser context (a first visit, which
+ * registers the service worker), then a new tab in it (a warm start, the worker in control); the
+ * two pages alternate which goes first. Per start: the largest contentful paint, the longest
+ * main-thread task from the trace (until the start button answers; for the static page, until it
+ * is shown), and for the app when its start button answers. Then taps on the start button made
+ * as the first paint is reported, cold and warm: the time until Timer Settings is shown (the end
+ * of the main-thread task that drew it). And the script the first screen needs.
  */
 import { readFileSync } from "node:fs";
-import { chromium, type Browser } from "@playwright/test";
-import { findChromium } from "../e2e/chromium.ts";
 import { consentAnsweredScript } from "../e2e/release/releaseApp.ts";
-import { homeShownAt, median, spread } from "./homeShown.ts";
+import { median, target, timing } from "./figures.ts";
+import {
+  launchPlainChromium,
+  longestTask,
+  mainThreadTasks,
+  markAt,
+  taskAt,
+  type PlainBrowser,
+  type PlainPage,
+  type TraceEvent,
+} from "./plainChromium.ts";
 import { staticHomePath } from "./staticHome.ts";
 
 const rounds = 7;
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-};
+const tapRounds = 5;
 
-/** Page script: long tasks and the moment the first-screen shield goes, from navigation on. */
-export const startWatchScript = `
-  window.longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: "longtask", buffered: true });
+// Page code is plain source text: the bench runner's transpiler wraps named functions in a
+// helper that does not exist in the page.
+
+/**
+ * Runs first in every document: marks its start, the first touch, when the start button answers
+ * (the first-screen shield gone) and the frame in which Timer Settings is first drawn.
+ */
+const watchScript = `
+  performance.mark("bench-start");
+  window.__bench = {};
+  addEventListener("touchstart", (event) => {
+    if (window.__bench.tapAt !== undefined) return;
+    window.__bench.tapAt = event.timeStamp;
+    performance.mark("bench-tap");
+  }, { capture: true });
   new MutationObserver((_, observer) => {
-    if (document.readyState !== "loading" && !document.getElementById("first-screen-shield")) {
-      window.answersAt = performance.now();
-      observer.disconnect();
-    }
+    if (document.readyState === "loading" || document.getElementById("first-screen-shield")) return;
+    if (!document.getElementById("root")) return observer.disconnect();
+    performance.mark("bench-answers");
+    observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
+  new MutationObserver((_, observer) => {
+    const heading = [...document.querySelectorAll("h1")].find((h) => h.textContent === "Timer Settings");
+    if (!heading) return;
+    observer.disconnect();
+    requestAnimationFrame(() => performance.mark("bench-shown"));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
+
+const largestPaint = `new Promise((done) => new PerformanceObserver((list) => {
+  done(list.getEntries().at(-1).startTime);
+}).observe({ type: "largest-contentful-paint", buffered: true }))`;
+
+const markTime = (name: string) =>
+  `new Promise((done) => {
+    const look = () => {
+      const mark = performance.getEntriesByName(${JSON.stringify(name)})[0];
+      if (mark) done(mark.startTime); else setTimeout(look, 100);
+    };
+    look();
+  })`;
+
+const serviceWorkerReady = `navigator.serviceWorker.ready.then(() => true)`;
 
 interface Start {
   shownMs: number;
-  /** The app only: when the start button answers. */
   answersMs?: number;
-  /** The longest task until then; for the static page, until it was shown. */
   longestTaskMs: number;
-  transfer: { encoded: number; decoded: number; scripts: string[] };
 }
 
-export async function coldStart(browser: Browser, url: string, app: boolean): Promise<Start> {
-  const context = await browser.newContext({ ...phone, serviceWorkers: "block" });
-  await context.addInitScript(consentAnsweredScript);
-  await context.addInitScript(startWatchScript);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.goto(app ? url : new URL(staticHomePath, url).href);
-  const shownMs = await homeShownAt(page);
-  let answersMs: number | undefined;
-  if (app) {
-    await page.waitForFunction(() => "answersAt" in window);
-    answersMs = await page.evaluate(() => (window as unknown as { answersAt: number }).answersAt);
+/** Trace time (µs) of a page-clock instant (ms), from the start mark seen on both clocks. */
+async function clock(page: PlainPage, events: TraceEvent[]) {
+  const startMs = await page.evaluate<number>(markTime("bench-start"));
+  const offsetUs = markAt(events, "bench-start") - startMs * 1000;
+  return (pageMs: number) => offsetUs + pageMs * 1000;
+}
+
+async function start(browser: PlainBrowser, page: PlainPage, url: string, app: boolean) {
+  const { events } = await browser.trace(async () => {
+    await page.goto(url);
+    // One wait after the load event, resolved by the page itself: nothing is polled meanwhile.
+    if (app) await page.evaluate(markTime("bench-answers"));
+    else await page.evaluate(largestPaint);
+  });
+  const toTrace = await clock(page, events);
+  const shownMs = await page.evaluate<number>(largestPaint);
+  const answersMs = app ? await page.evaluate<number>(markTime("bench-answers")) : undefined;
+  const tasks = mainThreadTasks(events, "bench-start");
+  const longestTaskMs = longestTask(
+    tasks,
+    markAt(events, "bench-start"),
+    toTrace(answersMs ?? shownMs),
+  );
+  return { shownMs, answersMs, longestTaskMs };
+}
+
+/** A first visit and then a warm start of `url`, in a new browser context. */
+async function coldAndWarm(browser: PlainBrowser, url: string, app: boolean) {
+  const first = await browser.newPage({ beforeLoad: consentAnsweredScript + watchScript });
+  const cold = await start(browser, first, url, app);
+  if (app) await first.evaluate(serviceWorkerReady);
+  const second = await browser.newPage({ beforeLoad: watchScript, sameContextAs: first });
+  const warm = await start(browser, second, url, app);
+  await second.close();
+  await first.close();
+  return { cold, warm };
+}
+
+/**
+ * The start button tapped as the first paint is reported: ms from the tap to the end of the task
+ * that drew Timer Settings, or undefined when Timer Settings never came (the tap was dropped).
+ */
+async function tapAtFirstPaint(
+  browser: PlainBrowser,
+  page: PlainPage,
+  url: string,
+  at: [number, number],
+): Promise<{ ms?: number; tapAfterPaintMs: number }> {
+  const { events } = await browser.trace(async () => {
+    const painted = page.lifecycle("firstContentfulPaint");
+    await page.navigate(url);
+    await painted;
+    await page.tap(...at);
+    await page.evaluate(
+      `Promise.race([${markTime("bench-shown")}, new Promise((done) => setTimeout(done, 10000))])`,
+    );
+  });
+  const toTrace = await clock(page, events);
+  const paint = await page.evaluate<number>(
+    `performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN`,
+  );
+  const tapAt = await page.evaluate<number>("window.__bench.tapAt");
+  const tapAfterPaintMs = tapAt - paint;
+  if (!events.some((e) => e.name === "bench-shown")) return { tapAfterPaintMs };
+  const shownTask = taskAt(mainThreadTasks(events, "bench-start"), markAt(events, "bench-shown"))!;
+  return { ms: (shownTask.ts + shownTask.dur! - toTrace(tapAt)) / 1000, tapAfterPaintMs };
+}
+
+async function tapRoundsOf(browser: PlainBrowser, url: string) {
+  const probe = await browser.newPage({ beforeLoad: consentAnsweredScript });
+  await probe.goto(url);
+  const at = await probe.buttonCentre("ZEMA2 Timer");
+  await probe.evaluate(serviceWorkerReady);
+  await probe.close();
+  const cold = [];
+  const warm = [];
+  for (let i = 0; i < tapRounds; i++) {
+    const first = await browser.newPage({ beforeLoad: consentAnsweredScript + watchScript });
+    cold.push(await tapAtFirstPaint(browser, first, url, at));
+    await first.goto(url);
+    await first.evaluate(serviceWorkerReady);
+    const second = await browser.newPage({ beforeLoad: watchScript, sameContextAs: first });
+    warm.push(await tapAtFirstPaint(browser, second, url, at));
+    await second.close();
+    await first.close();
   }
-  const until = answersMs ?? shownMs;
-  const { longest, transfer } = await page.evaluate((until) => {
-    const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] })
-      .longTasks;
-    const entries = [
-      ...performance.getEntriesByType("navigation"),
-      ...performance.getEntriesByType("resource").filter((r) => r.startTime <= until),
-    ] as PerformanceResourceTiming[];
-    return {
-      longest: Math.max(0, ...tasks.filter((t) => t.start < until).map((t) => t.duration)),
-      transfer: {
-        encoded: entries.reduce((sum, e) => sum + e.encodedBodySize, 0),
-        decoded: entries.reduce((sum, e) => sum + e.decodedBodySize, 0),
-        scripts: entries
-          .map((e) => new URL(e.name).pathname)
-          .filter((path) => path.endsWith(".js")),
-      },
-    };
-  }, until);
-  if (app) {
-    // The answer is real: a tap now opens Timer Settings.
-    await page.getByRole("button", { name: "ZEMA2 Timer" }).tap();
-    await page.getByRole("heading", { name: "Timer Settings" }).waitFor();
-  }
-  await context.close();
-  return { shownMs, answersMs, longestTaskMs: longest, transfer };
+  return { cold, warm };
 }
 
 /** The script the built page loads before it can run: its module script and modulepreloads. */
@@ -100,67 +178,52 @@ export function firstScreenScripts(outDir = "dist"): string[] {
 // In the build's own unit, so that its output and these figures compare as they stand.
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-/**
- * Chromium as a user's browser runs the page. Playwright's DevTools session has V8 record where
- * each new Error was made, and V8 works out source positions only when asked: React builds a few
- * errors as its module starts, so the whole module's function was parsed a second time on the
- * main thread, 90–140 ms at CPU ×4 that no user's browser spends. With positions kept from the
- * first parse, none is needed.
- */
-const asUsersRunIt = ["--js-flags=--no-enable-lazy-source-positions"];
-
 export async function firstScreenBench(baseUrl: string): Promise<string> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: asUsersRunIt });
+  const browser = await launchPlainChromium();
   try {
-    const app: Start[] = [];
-    const plain: Start[] = [];
+    const app: { cold: Start; warm: Start }[] = [];
+    const plain: { cold: Start; warm: Start }[] = [];
+    const staticUrl = new URL(staticHomePath, baseUrl).href;
     for (let i = 0; i < rounds; i++) {
+      console.error(`First screen bench: round ${i + 1} of ${rounds}`);
       // Alternate which comes first, so that neither always runs on a fresher machine.
       for (const isApp of i % 2 === 0 ? [true, false] : [false, true]) {
-        (isApp ? app : plain).push(await coldStart(browser, baseUrl, isApp));
+        (isApp ? app : plain).push(await coldAndWarm(browser, isApp ? baseUrl : staticUrl, isApp));
       }
     }
+    const taps = await tapRoundsOf(browser, baseUrl);
     const scripts = firstScreenScripts();
     const size = (suffix: string) =>
       scripts.reduce((sum, path) => sum + readFileSync(`dist${path}${suffix}`).length, 0);
-    const loaded = [...new Set(app.flatMap((start) => start.transfer.scripts))];
-    const loadedGzip = loaded.reduce((sum, path) => sum + readFileSync(`dist${path}.gz`).length, 0);
-    const ratio = median(app.map((start, i) => start.shownMs / plain[i]!.shownMs));
-    const times = (starts: Start[], key: "shownMs" | "answersMs" | "longestTaskMs") =>
-      starts.map((s) => s[key]!);
-    const row = (label: string, values: number[], target: string) =>
-      `| ${label} | ${Math.round(median(values))} ms (${spread(values)}) | ${target} |`;
-    const transfer = (starts: Start[]) => {
-      const last = starts.at(-1)!.transfer;
-      return `${kb(last.encoded)} compressed, ${kb(last.decoded)} raw`;
-    };
+    const values = (starts: Start[], key: keyof Start) => starts.map((s) => s[key]!);
+    const rows: string[] = [];
+    for (const visit of ["cold", "warm"] as const) {
+      const ours = app.map((round) => round[visit]);
+      const peer = plain.map((round) => round[visit]);
+      const ratio = median(ours.map((s, i) => s.shownMs / peer[i]!.shownMs));
+      const tapped = taps[visit];
+      const times = tapped.flatMap((t) => (t.ms === undefined ? [] : [t.ms]));
+      const dropped = tapped.length - times.length;
+      const tapCell =
+        times.length > 0
+          ? `${timing(times)}${dropped > 0 ? `; ${dropped} of ${tapped.length} taps dropped` : ""}; the taps came ${timing(tapped.map((t) => t.tapAfterPaintMs))} after the first paint`
+          : `all ${tapped.length} taps dropped`;
+      const slowestTap = times.length === tapped.length ? Math.max(...times) : Infinity;
+      rows.push(
+        `| ${visit}: static page of the same screen, shown (largest contentful paint) | ${timing(values(peer, "shownMs"))} | baseline |`,
+        `| ${visit}: the app, shown (${ratio.toFixed(2)}× the static page, median of the rounds' ratios) | ${timing(values(ours, "shownMs"))} | ${target("≤ 1.15× the static page", ratio <= 1.15)} |`,
+        `| ${visit}: the app's start button answers (home hydrated) | ${timing(values(ours, "answersMs"))} | reported |`,
+        `| ${visit}: longest main-thread task, static page until shown | ${timing(values(peer, "longestTaskMs"))} | baseline |`,
+        `| ${visit}: longest main-thread task, the app until its start button answers | ${timing(values(ours, "longestTaskMs"))} | ${target("≤ 100 ms", median(values(ours, "longestTaskMs")) <= 100)} |`,
+        `| ${visit}: start tapped at the first paint → Timer Settings drawn (${tapped.length} taps) | ${tapCell} | ${target("≤ 300 ms each, none dropped", slowestTap <= 300)} |`,
+      );
+    }
+    const gzip = size(".gz");
     return [
-      `| First screen, cold: new context, 390 × 844 at 3× pixels, CPU ×4 slower (median of ${rounds}) | Measured | Target |`,
+      `| First screen: 390 × 844 at 3× pixels, CPU ×4 slower, service worker allowed; cold = a new browser context, warm = a new tab after it (median of ${rounds}, range; taps: ${tapRounds}) | Measured | Target |`,
       "|---|---|---|",
-      `| JavaScript of the first script (the page's entry and its static imports) | ${kb(size(".gz"))} gzip, ${kb(size(".br"))} Brotli, ${kb(size(""))} raw, in ${scripts.length} file(s) | ≤ 90 kB gzip |`,
-      `| All JavaScript loaded before the start button answers (the first script, the task box's code that start-up waits for, the file worker, the consent check) | ${kb(loadedGzip)} gzip in ${loaded.length} file(s) | reported |`,
-      row(
-        "Home shown (largest contentful paint): static page of the same screen",
-        times(plain, "shownMs"),
-        "baseline",
-      ),
-      row(
-        `Home shown: the app (${ratio.toFixed(2)}× the static page, median of the rounds' ratios)`,
-        times(app, "shownMs"),
-        "≤ 1.3× the static page",
-      ),
-      row("Start button answers a tap (home hydrated)", times(app, "answersMs"), "reported"),
-      row(
-        "Longest main-thread task: static page, until it is shown (the browser's own start of a document)",
-        times(plain, "longestTaskMs"),
-        "baseline",
-      ),
-      row(
-        "Longest main-thread task before the start button answers",
-        times(app, "longestTaskMs"),
-        "≤ 100 ms",
-      ),
-      `| Transferred until then (page, script, style, picture, font; Brotli from the server) | app ${transfer(app)}; static page ${transfer(plain)} | reported |`,
+      `| JavaScript of the first script (the page's entry and its static imports) | ${kb(gzip)} gzip, ${kb(size(".br"))} Brotli, ${kb(size(""))} raw, in ${scripts.length} file(s) | ${target("≤ 90 kB gzip", gzip <= 90 * 1000)} |`,
+      ...rows,
     ].join("\n");
   } finally {
     await browser.close();

@@ -1,208 +1,214 @@
 /**
- * History at 10, 1,000 and 10,000 kept tasks, CPU slowed four times: the time from the tap on
- * "From History" to the first card shown, the longest main-thread task in between, and the same
- * for one delete (tap on the first card's delete icon → the next card in its place). The app (the
- * release build, its box file written before it starts) beside a page that shows the app's own
- * cards in the same dialog without virtualisation.
+ * History at 10, 1,000, 10,000 and 100,000 kept tasks, on a phone (390 × 844 at 3×, CPU ×4):
+ * the time from the tap on "From History" to the end of the main-thread task that drew the first
+ * card, and the longest main-thread task in between, both from a trace; the same for one delete
+ * (tap on the first card's delete icon → the next card in its place). The app (the release build,
+ * its box file laid down before it starts; the first opening comes half a second after Timer
+ * Settings is drawn, as a user's first tap would) beside a plain list of the same texts.
  */
-import { chromium, type Browser, type Page } from "@playwright/test";
-import { consentAnswered } from "../e2e/release/releaseApp.ts";
-import { longestTaskBetween } from "./mainThreadTasks.ts";
+import { rmSync, writeFileSync } from "node:fs";
+import { consentAnsweredScript } from "../e2e/release/releaseApp.ts";
+import { median, target } from "./figures.ts";
+import {
+  launchPlainChromium,
+  longestTask,
+  mainThreadTasks,
+  markAt,
+  taskAt,
+  type PlainBrowser,
+  type PlainPage,
+} from "./plainChromium.ts";
 import { buildAndServePage } from "./serve.ts";
 import { taskTexts, tasksFile } from "./taskTexts.ts";
 
-const sizes = [10, 1_000, 10_000];
+const sizes = [10, 1_000, 10_000, 100_000];
 const runs = 3;
-// A list without virtualisation takes many seconds per step at 10,000 tasks.
-const longWait = 300_000;
-// Without virtualisation 10,000 cards take many seconds each time: one run is enough to show it.
-const baselineRuns = (records: number) => (records >= 10_000 ? 1 : runs);
+/** A plain list of 100,000 takes minutes a step; at 10,000 one run shows it. */
+const peerRuns = (records: number) => (records >= 100_000 ? 0 : records >= 10_000 ? 1 : runs);
+const userPauseMs = 500;
 
 // Page code is plain source text: the bench runner's transpiler wraps named functions in a
 // helper that does not exist in the page.
 
-// Marks the tap and the first frame in which `ready` holds, in the trace and on the page.
+/** Marks the tap and the first frame in which `ready` holds; resolves once it has been marked. */
 const watchFor = (ready: string) => `(() => {
-  window.__shownAt = undefined;
+  performance.clearMarks();
+  window.__bench = {};
   addEventListener("pointerdown", (event) => {
-    window.__tapAt = event.timeStamp;
+    window.__bench.tapAt = event.timeStamp;
     performance.mark("bench-tap");
-    const frame = (now) => {
-      if (${ready}) {
-        window.__shownAt = now;
-        performance.mark("bench-shown");
-      } else requestAnimationFrame(frame);
+    const frame = () => {
+      if (${ready}) performance.mark("bench-shown");
+      else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   }, { once: true, capture: true });
 })()`;
 
-const firstCard = `document.querySelector('[role="dialog"] li') !== null`;
-const cardTitle = `document.querySelector('[role="dialog"] li')?.textContent`;
+const shownMark = `new Promise((done) => {
+  const look = () => performance.getEntriesByName("bench-shown").length ? done(true) : setTimeout(look, 50);
+  look();
+})`;
+
+const firstCard = `document.querySelector('[role="dialog"] li, dialog[open] li') !== null`;
+const cardTitle = `document.querySelector('[role="dialog"] li, dialog[open] li')?.textContent`;
 const nextCardShown = `(${cardTitle}) !== window.__before`;
+const dialogGone = `new Promise((done) => {
+  const look = () => document.querySelector('[role="dialog"], dialog[open]') ? setTimeout(look, 50) : done(true);
+  look();
+})`;
 
 interface Measure {
   ms: number;
   longestTask: number;
 }
 
-/** Taps, waits for `ready`; the time to the frame that shows it and the longest task between. */
+/** Taps at `at`, traced until `ready` holds in a frame; its time and the longest task. */
 async function measure(
-  browser: Browser,
-  page: Page,
-  tap: () => Promise<void>,
+  browser: PlainBrowser,
+  page: PlainPage,
+  at: [number, number],
   ready: string,
 ): Promise<Measure> {
   await page.evaluate(watchFor(ready));
-  const longestTask = await longestTaskBetween(
-    browser,
-    page,
-    "bench-tap",
-    "bench-shown",
-    async () => {
-      await tap();
-      await page.waitForFunction(
-        () => (window as { __shownAt?: number }).__shownAt !== undefined,
-        null,
-        {
-          timeout: longWait,
-        },
-      );
-    },
-  );
-  const ms = await page.evaluate(() => {
-    const marks = window as unknown as { __shownAt: number; __tapAt: number };
-    return marks.__shownAt - marks.__tapAt;
+  const { events } = await browser.trace(async () => {
+    await page.tap(...at);
+    await page.evaluate(shownMark);
   });
-  return { ms, longestTask };
+  const tasks = mainThreadTasks(events, "bench-tap");
+  const tapTask = taskAt(tasks, markAt(events, "bench-tap"))!;
+  const shownTask = taskAt(tasks, markAt(events, "bench-shown"))!;
+  // The touch's own time stamp, on the trace's clock: the tap waits in the queue of a busy thread.
+  const [tapAt, tapMark] = await page.evaluate<[number, number]>(
+    `[window.__bench.tapAt, performance.getEntriesByName("bench-tap")[0].startTime]`,
+  );
+  const tapTs = markAt(events, "bench-tap") - (tapMark - tapAt) * 1000;
+  const end = shownTask.ts + shownTask.dur!;
+  return {
+    ms: (end - tapTs) / 1000,
+    longestTask: longestTask(tasks, tapTask.ts, end),
+  };
 }
 
-/** Opens the History, deletes its first task, closes it; `runs` times. */
-async function openAndDelete(browser: Browser, page: Page, times: number) {
+/** Opens the History, deletes its first task, closes it; `times` times. */
+async function openAndDelete(browser: PlainBrowser, page: PlainPage, times: number) {
   const opens: Measure[] = [];
   const deletes: Measure[] = [];
-  const dialog = page.getByRole("dialog");
+  const open = await page.buttonCentre("From History");
   for (let i = 0; i < times; i++) {
-    opens.push(
-      await measure(
-        browser,
-        page,
-        () => page.getByRole("button", { name: "From History" }).click({ timeout: longWait }),
-        firstCard,
-      ),
-    );
+    opens.push(await measure(browser, page, open, firstCard));
     await page.evaluate(`window.__before = ${cardTitle}`);
-    deletes.push(
-      await measure(
-        browser,
-        page,
-        () =>
-          dialog
-            .getByRole("button", { name: "Delete", exact: true })
-            .first()
-            .click({ timeout: longWait }),
-        nextCardShown,
-      ),
-    );
-    await page.keyboard.press("Escape");
-    await dialog.waitFor({ state: "hidden", timeout: longWait });
+    const remove = await page.evaluate<[number, number]>(`(() => {
+      const box = document.querySelector('[role="dialog"] li [aria-label="Delete"], dialog[open] li [aria-label="Delete"]').getBoundingClientRect();
+      return [box.x + box.width / 2, box.y + box.height / 2];
+    })()`);
+    deletes.push(await measure(browser, page, remove, nextCardShown));
+    for (const type of ["keyDown", "keyUp"]) {
+      await page.send("Input.dispatchKeyEvent", {
+        type,
+        key: "Escape",
+        code: "Escape",
+        windowsVirtualKeyCode: 27,
+      });
+    }
+    await page.evaluate(dialogGone);
   }
   return { opens, deletes };
 }
 
-async function throttled(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-}
-
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
-
-async function inApp(browser: Browser, url: string, records: number) {
-  const context = await browser.newContext(phone);
+async function inApp(browser: PlainBrowser, url: string, records: number) {
+  const file = `dist/bench-tasks-${records}.box`;
+  writeFileSync(file, tasksFile(records, "/documents/pictures"));
+  const page = await browser.newPage({ beforeLoad: consentAnsweredScript });
   try {
-    await consentAnswered(context);
-    const page = await context.newPage();
     // A page of the origin that does not start the app, to lay the box file down first.
     await page.goto(new URL("manifest.webmanifest", url).href);
-    await page.evaluate(
-      async (bytes) => {
-        const root = await navigator.storage.getDirectory();
-        const documents = await root.getDirectoryHandle("documents", { create: true });
-        const file = await documents.getFileHandle("qustions.box", { create: true });
-        const writable = await file.createWritable();
-        await writable.write(new Uint8Array(bytes));
-        await writable.close();
-      },
-      [...tasksFile(records, "/documents/pictures")],
-    );
+    await page.evaluate(`(async () => {
+      const bytes = await (await fetch(${JSON.stringify(`/bench-tasks-${records}.box`)})).arrayBuffer();
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle("documents", { create: true });
+      const file = await documents.getFileHandle("qustions.box", { create: true });
+      const writable = await file.createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    })()`);
     await page.goto(url);
-    await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-    await page.getByRole("heading", { name: "Timer Settings" }).waitFor();
-    await throttled(page);
+    await page.tap(...(await page.buttonCentre("ZEMA2 Timer")));
+    await page.evaluate(`new Promise((done) => {
+      const look = () => [...document.querySelectorAll("h1")].some((h) => h.textContent === "Timer Settings")
+        ? requestAnimationFrame(() => setTimeout(done, ${userPauseMs})) : setTimeout(look, 20);
+      look();
+    })`);
     return await openAndDelete(browser, page, runs);
   } finally {
-    await context.close();
+    await page.close();
+    rmSync(file);
   }
 }
 
-async function withoutVirtualisation(browser: Browser, url: string, records: number) {
-  const context = await browser.newContext(phone);
+async function plainList(browser: PlainBrowser, url: string, records: number) {
+  const page = await browser.newPage();
   try {
-    const page = await context.newPage();
     await page.goto(url);
-    await page.evaluate(
-      (texts) => Object.assign(window, { historyTasks: texts }),
-      taskTexts(records, records),
-    );
-    await throttled(page);
-    return await openAndDelete(browser, page, baselineRuns(records));
+    await page.evaluate(`window.historyTasks = ${JSON.stringify(taskTexts(records, records))}`);
+    return await openAndDelete(browser, page, peerRuns(records));
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const ms = (value: number) => `${Math.round(value).toLocaleString("en")} ms`;
-const figure = (all: Measure[], key: keyof Measure) => ms(median(all.map((m) => m[key])));
+const mid = (all: Measure[], key: keyof Measure) => median(all.map((m) => m[key]));
+const cell = (all: Measure[], key: keyof Measure) =>
+  all.length === 0
+    ? "not run (minutes a step)"
+    : `${ms(mid(all, key))} (${ms(Math.min(...all.map((m) => m[key])))}–${ms(Math.max(...all.map((m) => m[key])))})`;
 
-/** Builds the baseline page, measures both in Chromium and returns the Markdown section. */
-export async function historyBench(appUrl: string, executablePath: string): Promise<string> {
-  const baseline = await buildAndServePage("history");
-  const browser = await chromium.launch({ executablePath });
+/** Builds the peer page, measures both and returns the Markdown section. */
+export async function historyBench(appUrl: string): Promise<string> {
+  const peer = await buildAndServePage("history");
+  const browser = await launchPlainChromium();
   try {
     const rows: string[] = [];
     const at: Record<number, { opens: Measure[]; deletes: Measure[] }> = {};
     for (const records of sizes) {
       console.error(`History bench: ${records} tasks`);
       const app = (at[records] = await inApp(browser, appUrl, records));
-      const plain = await withoutVirtualisation(browser, baseline.url, records);
+      const plain = await plainList(browser, peer.url, records);
       const n = records.toLocaleString("en");
-      const target = (text: string) => (records === sizes.at(-1) ? text : "reported");
+      const later = app.opens.slice(1);
+      const first = app.opens.slice(0, 1);
+      const withinPeer = (ours: Measure[]) =>
+        target(
+          "≤ 1.5× the plain list",
+          plain.opens.length > 0 && mid(ours, "ms") <= 1.5 * mid(plain.opens, "ms"),
+        );
+      const taskCap = (ours: Measure[]) =>
+        target("no task over 50 ms", Math.max(...ours.map((m) => m.longestTask)) <= 50);
       rows.push(
-        `| ${n} | tap → first card | ${figure(app.opens, "ms")} | ${figure(plain.opens, "ms")} | ${target("≤ 2× at 10")} |`,
-        `| ${n} | longest task while opening | ${figure(app.opens, "longestTask")} | ${figure(plain.opens, "longestTask")} | ${records === sizes[0] ? "≤ 150 ms" : target("≤ 1.5× at 10")} |`,
-        `| ${n} | the same, first opening after the start | ${ms(app.opens[0]!.longestTask)} | ${ms(plain.opens[0]!.longestTask)} | ${records === sizes[0] ? "≤ 150 ms" : "reported"} |`,
-        `| ${n} | one delete → next card shown | ${figure(app.deletes, "ms")} | ${figure(plain.deletes, "ms")} | ${target("≤ 2× at 10")} |`,
-        `| ${n} | longest task of the delete | ${figure(app.deletes, "longestTask")} | ${figure(plain.deletes, "longestTask")} | reported |`,
+        `| ${n} | first opening: tap → first card drawn | ${cell(first, "ms")} | ${cell(plain.opens.slice(0, 1), "ms")} | ${records === sizes[0] ? withinPeer(first) : "reported"} |`,
+        `| ${n} | first opening: longest task | ${cell(first, "longestTask")} | ${cell(plain.opens.slice(0, 1), "longestTask")} | ${taskCap(first)} |`,
+        `| ${n} | later openings: tap → first card drawn | ${cell(later, "ms")} | ${cell(plain.opens, "ms")} | ${records === sizes[0] ? withinPeer(later) : "reported"} |`,
+        `| ${n} | later openings: longest task | ${cell(later, "longestTask")} | ${cell(plain.opens, "longestTask")} | ${taskCap(later)} |`,
+        `| ${n} | one delete → next card drawn | ${cell(app.deletes, "ms")} | ${cell(plain.deletes, "ms")} | reported |`,
+        `| ${n} | longest task of the delete | ${cell(app.deletes, "longestTask")} | ${cell(plain.deletes, "longestTask")} | reported |`,
       );
     }
     const small = at[sizes[0]!]!;
     const large = at[sizes.at(-1)!]!;
-    const ratio = (key: "opens" | "deletes", field: keyof Measure) =>
-      (median(large[key].map((m) => m[field])) / median(small[key].map((m) => m[field]))).toFixed(
-        2,
-      );
+    const ratio = mid(large.opens, "ms") / mid(small.opens, "ms");
+    const n = sizes.at(-1)!.toLocaleString("en");
     return [
-      `### History (390 × 844, CPU ×4 slower, median of ${runs}; without virtualisation at 10,000: one run)`,
+      `### History (390 × 844 at 3× pixels, CPU ×4 slower, main-thread tasks from a trace; median of ${runs} openings, range; the plain list at 10,000: one run)`,
       "",
-      "| Tasks | Measure | App (virtualised) | Same cards, not virtualised | Target |",
+      "| Tasks | Measure | App (virtualised) | Plain list of the same texts | Target |",
       "|---|---|---|---|---|",
       ...rows,
       "",
-      `At 10,000 beside 10: first card ${ratio("opens", "ms")}×, longest task ${ratio("opens", "longestTask")}×, one delete ${ratio("deletes", "ms")}×.`,
+      `At ${n} beside 10: tap → first card ${ratio.toFixed(2)}× (${target("flat: ≤ 1.5×", ratio <= 1.5)}), one delete ${(mid(large.deletes, "ms") / mid(small.deletes, "ms")).toFixed(2)}×.`,
     ].join("\n");
   } finally {
     await browser.close();
-    await baseline.close();
+    await peer.close();
   }
 }

@@ -1,18 +1,28 @@
 /**
- * The baseline of the start-up benches: a static HTML page of the same home screen, made from
- * the built page itself (the same markup, picture, font and inline CSS) with every script taken
- * out. It shows what the browser alone costs for that screen, from the same server.
+ * The first-paint peer of the start-up benches: a hand-written HTML page of the same home screen
+ * (`staticHome.html`: the same picture, title and buttons, with only the CSS they need and the
+ * app's title font), put beside the build with its own compressed copies so the same server sends
+ * it as it sends the app's page. It shows what the browser alone costs for that screen.
  */
 import { readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 
 /** Its path on the server. */
 export const staticHomePath = "/static-home.html";
 
 export function writeStaticHome(outDir = "dist"): void {
-  const page = readFileSync(`${outDir}/index.html`, "utf8")
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
-    .replace(/<link rel="modulepreload"[^>]*>/g, "")
-    .replace(/<div id="first-screen-shield"[^>]*><\/div>/, "");
-  if (!page.includes("ZEMA2 Timer")) throw new Error(`${outDir}/index.html has no home screen`);
-  writeFileSync(`${outDir}${staticHomePath}`, page);
+  const built = readFileSync(`${outDir}/index.html`, "utf8");
+  const asset = (pattern: RegExp) => {
+    const found = pattern.exec(built)?.[0];
+    if (!found) throw new Error(`${outDir}/index.html names no ${pattern.source}`);
+    return found;
+  };
+  const page = readFileSync(path.join(import.meta.dirname, "staticHome.html"), "utf8")
+    .replaceAll("%PICTURE%", asset(/\/assets\/maxresdefault-[\w-]+\.jpg/))
+    .replaceAll("%FONT%", asset(/\/assets\/roboto-latin-500-normal-[\w-]+\.woff2/));
+  const file = `${outDir}${staticHomePath}`;
+  writeFileSync(file, page);
+  writeFileSync(`${file}.br`, brotliCompressSync(page));
+  writeFileSync(`${file}.gz`, gzipSync(page, { level: 9 }));
 }

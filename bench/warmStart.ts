@@ -9,13 +9,18 @@
 import { chromium, type Browser, type BrowserContext } from "@playwright/test";
 import { findChromium } from "../e2e/chromium.ts";
 import { consentAnswered } from "../e2e/release/releaseApp.ts";
-import { phone } from "./firstScreen.ts";
 import { homeShownAt, median, spread } from "./homeShown.ts";
 import { staticHomePath } from "./staticHome.ts";
 
 // The machine's load drifts during a run; many rounds, each with both starts back to back, keep
 // that drift out of the comparison.
 const runs = 15;
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
 
 async function warmStart(context: BrowserContext, url: string, offline = false): Promise<number> {
   const page = await context.newPage();

@@ -1,0 +1,332 @@
+/**
+ * Chromium driven over the DevTools protocol with no Runtime session: the Runtime domain is never
+ * enabled (with it on, V8 records a stack for every new Error and parses modules again to place
+ * them, work that no user's browser does), no script world is added to the page, and nothing is
+ * polled while a figure is taken. The page marks what it does with `performance.mark`; the figures
+ * are read from a trace of its main thread, or by one evaluation once the measured work is over.
+ * Every page is a phone: 390 × 844 at pixel ratio 3, touch, the CPU slowed four times.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Readable, Writable } from "node:stream";
+import { findChromium } from "../e2e/chromium.ts";
+import { startDisplay, stopped } from "../e2e/processes.ts";
+
+type Params = Record<string, unknown>;
+
+interface Message {
+  id?: number;
+  method?: string;
+  params?: Params;
+  sessionId?: string;
+  result?: unknown;
+  error?: { message: string };
+}
+
+export const cpuSlowdown = 4;
+export const phoneScreen = { width: 390, height: 844, deviceScaleFactor: 3, mobile: true };
+
+/** A protocol connection over the pipe that `--remote-debugging-pipe` opens on fds 3 and 4. */
+class Connection {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (message: Message) => void>();
+  private readonly listeners = new Set<(message: Message) => void>();
+  private buffered = "";
+
+  constructor(
+    private readonly input: Writable,
+    output: Readable,
+  ) {
+    output.on("data", (chunk: Buffer) => {
+      this.buffered += chunk.toString();
+      for (let end; (end = this.buffered.indexOf("\0")) >= 0;) {
+        const message = JSON.parse(this.buffered.slice(0, end)) as Message;
+        this.buffered = this.buffered.slice(end + 1);
+        if (message.id === undefined) {
+          for (const listener of [...this.listeners]) listener(message);
+          continue;
+        }
+        this.waiting.get(message.id)?.(message);
+        this.waiting.delete(message.id);
+      }
+    });
+  }
+
+  send<T>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, (reply) =>
+        reply.error
+          ? reject(new Error(`${method}: ${reply.error.message}`))
+          : resolve(reply.result as T),
+      );
+      this.input.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    });
+  }
+
+  /** The next event `method` of `sessionId` (the browser's own when undefined) that `accept` takes. */
+  next<T = Params>(
+    method: string,
+    sessionId: string | undefined,
+    accept: (params: T) => boolean = () => true,
+    timeoutMs = 120_000,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.listeners.delete(listener);
+        reject(new Error(`no ${method} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const listener = (message: Message) => {
+        if (message.method !== method || message.sessionId !== sessionId) return;
+        if (!accept(message.params as T)) return;
+        clearTimeout(timer);
+        this.listeners.delete(listener);
+        resolve(message.params as T);
+      };
+      this.listeners.add(listener);
+    });
+  }
+}
+
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/** One tab in a browser context of its own. */
+export interface PlainPage {
+  send<T = unknown>(method: string, params?: Params): Promise<T>;
+  /** Navigates and resolves once the page's load event has fired. */
+  goto(url: string): Promise<void>;
+  /** Navigates and resolves at once, before the page has loaded. */
+  navigate(url: string): Promise<void>;
+  /** Resolves at the page's next lifecycle event `name` (e.g. "firstContentfulPaint"). */
+  lifecycle(name: string): Promise<void>;
+  /** Evaluates `expression` (promises awaited) without enabling the Runtime domain. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** A trusted touch tap at (x, y) in CSS pixels. */
+  tap(x: number, y: number): Promise<void>;
+  /** The centre of the first visible button whose text is `text`, once nothing lies over it. */
+  buttonCentre(text: string, covered?: "may be covered"): Promise<[number, number]>;
+  close(): Promise<void>;
+}
+
+export interface PlainBrowser {
+  /**
+   * A new tab in a new browser context (a first visit), or in the context of `sameContextAs`
+   * (a later visit); `beforeLoad` runs in every document before its own scripts.
+   */
+  newPage(options?: { beforeLoad?: string; sameContextAs?: PlainPage }): Promise<PlainPage>;
+  /** The main-thread trace events of the renderers while `work` runs. */
+  trace<T>(work: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }>;
+  /** Brings `page` to the front of its window (headful only: the page behind is hidden). */
+  bringToFront(page: PlainPage): Promise<void>;
+  close(): Promise<void>;
+}
+
+const traceCategories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "toplevel",
+  "blink.user_timing",
+  "loading",
+];
+
+/** Starts Chromium; headful on a virtual display when pages must really be hidden or heard. */
+export async function launchPlainChromium(
+  options: { headful?: boolean; env?: NodeJS.ProcessEnv } = {},
+): Promise<PlainBrowser> {
+  const display = options.headful ? await startDisplay() : undefined;
+  const profile = mkdtempSync(join(tmpdir(), "zema2-bench-"));
+  const args = [
+    "--remote-debugging-pipe",
+    `--user-data-dir=${profile}`,
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--password-store=basic",
+    "--autoplay-policy=user-gesture-required",
+    "--window-size=600,1000",
+  ];
+  if (!options.headful) args.push("--headless");
+  if (process.getuid?.() === 0) args.unshift("--no-sandbox");
+  args.push("about:blank");
+  const browser: ChildProcess = spawn(findChromium(), args, {
+    env: { ...process.env, ...options.env, ...(display ? { DISPLAY: display.display } : {}) },
+    stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+  });
+  const connection = new Connection(browser.stdio[3] as Writable, browser.stdio[4] as Readable);
+  const contexts = new Map<PlainPage, string | undefined>();
+  const targets = new Map<PlainPage, string>();
+
+  async function newPage(
+    options: { beforeLoad?: string; sameContextAs?: PlainPage } = {},
+  ): Promise<PlainPage> {
+    const browserContextId = options.sameContextAs
+      ? contexts.get(options.sameContextAs)
+      : (await connection.send<{ browserContextId: string }>("Target.createBrowserContext"))
+          .browserContextId;
+    const { targetId } = await connection.send<{ targetId: string }>("Target.createTarget", {
+      url: "about:blank",
+      browserContextId,
+    });
+    const { sessionId } = await connection.send<{ sessionId: string }>("Target.attachToTarget", {
+      targetId,
+      flatten: true,
+    });
+    const send = <T>(method: string, params?: Params) =>
+      connection.send<T>(method, params, sessionId);
+    await send("Emulation.setDeviceMetricsOverride", phoneScreen);
+    await send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
+    await send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await send("Page.enable");
+    await send("Page.setLifecycleEventsEnabled", { enabled: true });
+    if (options.beforeLoad) {
+      await send("Page.addScriptToEvaluateOnNewDocument", { source: options.beforeLoad });
+    }
+    const evaluate = async <T>(expression: string): Promise<T> => {
+      const { result, exceptionDetails } = await send<{
+        result: { value: T };
+        exceptionDetails?: { text: string; exception?: { description?: string } };
+      }>("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true });
+      if (exceptionDetails) {
+        throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+      }
+      return result.value;
+    };
+    const page: PlainPage = {
+      send,
+      async navigate(url) {
+        await send("Page.navigate", { url });
+      },
+      async goto(url) {
+        const loaded = connection.next("Page.loadEventFired", sessionId);
+        await send("Page.navigate", { url });
+        await loaded;
+      },
+      async lifecycle(name) {
+        await connection.next<{ name: string }>(
+          "Page.lifecycleEvent",
+          sessionId,
+          (p) => p.name === name,
+        );
+      },
+      evaluate,
+      async tap(x, y) {
+        const points = [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }];
+        await send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points });
+        await send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      },
+      async buttonCentre(text, covered) {
+        const centre = `new Promise((done) => {
+          const find = () => {
+            const button = [...document.querySelectorAll("button")]
+              .find((b) => b.textContent.trim() === ${JSON.stringify(text)} && b.checkVisibility());
+            if (button) {
+              const box = button.getBoundingClientRect();
+              const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+              if (${covered !== undefined} || button.contains(document.elementFromPoint(x, y))) return done([x, y]);
+            }
+            setTimeout(find, 20);
+          };
+          find();
+        })`;
+        return evaluate<[number, number]>(centre);
+      },
+      async close() {
+        await connection.send("Target.closeTarget", { targetId });
+        if (!options.sameContextAs && browserContextId) {
+          await connection.send("Target.disposeBrowserContext", { browserContextId });
+        }
+      },
+    };
+    contexts.set(page, browserContextId);
+    targets.set(page, targetId);
+    return page;
+  }
+
+  async function readStream(handle: string): Promise<string> {
+    let text = "";
+    for (;;) {
+      const chunk = await connection.send<{ data: string; eof: boolean; base64Encoded?: boolean }>(
+        "IO.read",
+        { handle, size: 1 << 22 },
+      );
+      text += chunk.base64Encoded ? Buffer.from(chunk.data, "base64").toString() : chunk.data;
+      if (chunk.eof) break;
+    }
+    await connection.send("IO.close", { handle });
+    return text;
+  }
+
+  return {
+    newPage,
+    async trace(work) {
+      await connection.send("Tracing.start", {
+        transferMode: "ReturnAsStream",
+        traceConfig: { includedCategories: traceCategories },
+      });
+      const stop = async () => {
+        const complete = connection.next<{ stream: string }>("Tracing.tracingComplete", undefined);
+        await connection.send("Tracing.end");
+        return readStream((await complete).stream);
+      };
+      let result;
+      try {
+        result = await work();
+      } catch (error) {
+        await stop();
+        throw error;
+      }
+      const text = await stop();
+      const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
+      return { result, events: Array.isArray(parsed) ? parsed : parsed.traceEvents };
+    },
+    async bringToFront(page) {
+      await connection.send("Target.activateTarget", { targetId: targets.get(page) });
+    },
+    async close() {
+      await stopped(browser);
+      if (display) await stopped(display.server);
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The main-thread tasks of the renderer in which the mark `mark` was made. */
+export function mainThreadTasks(events: TraceEvent[], mark: string): TraceEvent[] {
+  const at = events.find((e) => e.name === mark && e.cat.includes("blink.user_timing"));
+  if (!at) throw new Error(`the trace holds no mark ${mark}`);
+  const main = events.find(
+    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain" && e.pid === at.pid,
+  );
+  return events.filter(
+    (e) =>
+      e.name === "RunTask" && e.ph === "X" && e.pid === at.pid && e.tid === (main?.tid ?? at.tid),
+  );
+}
+
+/** The mark `name`'s time stamp in the trace (µs). */
+export function markAt(events: TraceEvent[], name: string): number {
+  const at = events.find((e) => e.name === name && e.cat.includes("blink.user_timing"));
+  if (!at) throw new Error(`the trace holds no mark ${name}`);
+  return at.ts;
+}
+
+/** The task among `tasks` that ran at `ts`, or undefined. */
+export function taskAt(tasks: TraceEvent[], ts: number): TraceEvent | undefined {
+  return tasks.find((t) => t.ts <= ts && ts <= t.ts + (t.dur ?? 0));
+}
+
+/** The longest of `tasks` that overlaps [fromTs, toTs], in ms (0 when none). */
+export function longestTask(tasks: TraceEvent[], fromTs: number, toTs: number): number {
+  const overlapping = tasks.filter((t) => t.ts + (t.dur ?? 0) >= fromTs && t.ts <= toTs);
+  return Math.max(0, ...overlapping.map((t) => (t.dur ?? 0) / 1000));
+}
