@@ -7,6 +7,14 @@
 import { launchHeadfulChromium, type Tab } from "../e2e/devtools.ts";
 import { consentAnsweredScript } from "../e2e/release/releaseApp.ts";
 import { onceASecondPage } from "./onceASecondPage.ts";
+import { cpuSlowdown, phoneScreen } from "./plainChromium.ts";
+
+/** A phone's screen and CPU, as every bench page has. */
+async function asPhone(tab: Tab): Promise<Tab> {
+  await tab.send("Emulation.setDeviceMetricsOverride", phoneScreen);
+  await tab.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  return tab;
+}
 
 /** Each station's bells fall due while it is hidden; the third one ends behind the other tab. */
 const stations = [
@@ -104,11 +112,15 @@ export async function measureHiddenStations(baseUrl: string): Promise<HiddenStat
     for (const { read, encounter } of stations) {
       const seed = `localStorage.setItem("zema2.Rtimer", ${JSON.stringify(JSON.stringify(String(read)))});
         localStorage.setItem("zema2.Ctimer", ${JSON.stringify(JSON.stringify(String(encounter)))});`;
-      const tab = await browser.openTab(baseUrl, consentAnsweredScript + seed + logPlays);
+      const tab = await asPhone(
+        await browser.openTab(baseUrl, consentAnsweredScript + seed + logPlays),
+      );
       await tab.tapButton("ZEMA2 Timer");
       tabs.push(tab);
     }
-    const peer = await browser.openTab(`data:text/html,${encodeURIComponent(onceASecondPage)}`);
+    const peer = await asPhone(
+      await browser.openTab(`data:text/html,${encodeURIComponent(onceASecondPage)}`),
+    );
 
     const begins: number[] = [];
     for (const tab of tabs) {

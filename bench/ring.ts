@@ -1,30 +1,42 @@
 /**
- * Countdown ring in real Chromium, on the real clock: how late a count's end comes while the page
- * is shown, stations behind another tab (bells and the time shown on return), and the main
- * thread's busy share while a ring counts, beside the bench's once-a-second countdown page.
+ * Countdown ring and bells on a phone (390 × 844 at 3×, CPU ×4), on the real clock, with Chromium
+ * driven without a Runtime session: each bell's play request against its due instant on a shown
+ * page (headful, into a null sound sink, so "playing" comes as on a device) and behind another
+ * tab; the begin bell from the Start tap to "playing" beside a plain `new Audio().play()` in a
+ * tap, later bells from play request to "playing" beside a plain element played from a timer;
+ * the count's end frame; and the main thread's busy share while a ring counts (every task, from a
+ * trace) beside the bench's once-a-second countdown page with one compositor-driven rotation.
  */
-import { chromium, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
-import { consentAnswered } from "../e2e/release/releaseApp.ts";
+import { readdirSync, rmSync, writeFileSync } from "node:fs";
+import { startAudioSink } from "../e2e/engines/audioSink.ts";
+import { consentAnsweredScript } from "../e2e/release/releaseApp.ts";
+import { median, target } from "./figures.ts";
 import { measureHiddenStations } from "./hiddenStation.ts";
 import { onceASecondPage } from "./onceASecondPage.ts";
+import {
+  launchPlainChromium,
+  mainThreadTasks,
+  markAt,
+  type PlainBrowser,
+  type PlainPage,
+} from "./plainChromium.ts";
 
-const endRuns = 5;
+const shortRuns = 5;
 const busyRounds = 3;
 const busySampleMs = 8_000;
-/** A phone: the ring's cost grows with the device pixels it covers. */
-const phone: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-};
+/** The long station rings every bell: the remaining bell comes 120 s before the encounter's end. */
+const longStation = { read: 3, encounter: 122 };
+const shortRead = 5;
+const frameMs = 17;
 
 // Page code is plain source text: the bench runner's transpiler wraps named functions in a
 // helper that does not exist in the page.
 
-// Runs before the app: logs bell requests and when each started playing (the moments of silence
-// that taps play to unlock elements are no bells), and when animations were held still.
+// Runs before the app: logs touches, bell requests and when each started playing (the moments of
+// silence that taps play to unlock elements are no bells), and when animations were held still.
 const instrument = `
+  window.__taps = [];
+  addEventListener("touchend", (event) => window.__taps.push(event.timeStamp), { capture: true });
   window.__holds = [];
   const pause = Animation.prototype.pause;
   Animation.prototype.pause = function () {
@@ -40,23 +52,215 @@ const instrument = `
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     if (this.src.startsWith("data:")) return play.call(this);
-    const entry = { requestedAt: performance.now(), playingAt: null };
+    const entry = { name: /ding_(\\w+?)[-.]/.exec(this.src)?.[1] ?? this.src, requestedAt: performance.now(), playingAt: null };
     this.addEventListener("playing", () => { entry.playingAt ??= performance.now(); }, { once: true });
     window.__plays.push(entry);
     return play.call(this);
   };
 `;
 
-// Resolves with performance.now() when the arc was held closed: the count's end, whereas the text
-// shows "00:00" for the whole last second already.
-const endOfCount = `new Promise((done) => {
-  const check = () => {
-    const closed = window.__holds.find((hold) => hold.closed);
-    if (closed) done(closed.at);
-    else setTimeout(check, 50);
+/** The peer of the bells: a tap plays a plain new element; a timer plays another 3 s later. */
+const plainBellPage = (begin: string, enter: string) => `<!doctype html>
+<meta name="viewport" content="width=device-width">
+<button style="width:200px;height:60px">Tap</button>
+<script>
+  window.__taps = [];
+  window.__plays = [];
+  const play = (name, url) => {
+    const entry = { name, requestedAt: performance.now(), playingAt: null };
+    const element = new Audio(url);
+    element.addEventListener("playing", () => { entry.playingAt ??= performance.now(); }, { once: true });
+    window.__plays.push(entry);
+    element.play();
   };
-  check();
-})`;
+  addEventListener("touchend", (event) => window.__taps.push(event.timeStamp), { capture: true });
+  document.querySelector("button").addEventListener("click", () => {
+    play("begin", ${JSON.stringify(begin)});
+    setTimeout(() => play("enter", ${JSON.stringify(enter)}), 3000);
+  });
+</script>`;
+const plainBellPath = "/bench-bell.html";
+
+/** The once-a-second page with one arc turned by the compositor, as the ring's arc moves. */
+const rotatingPage = onceASecondPage.replace(
+  "</style>",
+  `  .turning { position: fixed; top: 40px; left: 95px; width: 200px; height: 200px;
+              animation: turn 8s linear infinite; }
+  @keyframes turn { to { transform: rotate(360deg); } }
+</style>
+<svg class="turning" viewBox="0 0 100 100"><path d="M50 5 A45 45 0 0 1 95 50" fill="none" stroke="#145885" stroke-width="8"/></svg>`,
+);
+
+interface Play {
+  name: string;
+  requestedAt: number;
+  playingAt: number | null;
+}
+
+const waitUntil = (page: PlainPage, condition: string, timeoutMs: number) =>
+  page.evaluate(`new Promise((done, fail) => {
+    const until = performance.now() + ${timeoutMs};
+    const look = () => (${condition}) ? done(true)
+      : performance.now() > until ? fail(new Error(${JSON.stringify(`timed out: ${condition}`)}))
+      : setTimeout(look, 100);
+    look();
+  })`);
+
+/** Opens the app on Timer Settings with the durations stored; taps Start. */
+async function startStation(browser: PlainBrowser, url: string, read: number, encounter: number) {
+  const seed = `localStorage.setItem("zema2.Rtimer", ${JSON.stringify(JSON.stringify(String(read)))});
+    localStorage.setItem("zema2.Ctimer", ${JSON.stringify(JSON.stringify(String(encounter)))});`;
+  const page = await browser.newPage({ beforeLoad: consentAnsweredScript + seed + instrument });
+  await page.goto(url);
+  await page.tap(...(await page.buttonCentre("ZEMA2 Timer")));
+  await page.tap(...(await page.buttonCentre("Start")));
+  await waitUntil(page, "window.__plays.length > 0", 10_000);
+  return page;
+}
+
+interface StationFigures {
+  /** Each bell's request after its due instant. */
+  late: Record<string, number>;
+  /** The begin bell: from the tap to "playing". */
+  beginPlayingMs: number | null;
+  /** Later bells: from request to "playing". */
+  laterPlayingMs: number[];
+  /** The reading count's end frame after its due instant. */
+  endLateMs: number;
+}
+
+async function stationFigures(page: PlainPage, read: number, encounter?: number) {
+  const plays = await page.evaluate<Play[]>("window.__plays");
+  const [tapAt] = (await page.evaluate<number[]>("window.__taps")).slice(-1);
+  const holds = await page.evaluate<{ at: number; closed: boolean }[]>("window.__holds");
+  const begin = plays.find((p) => p.name === "begin")!;
+  const start = begin.requestedAt;
+  const due: Record<string, number> = { begin: tapAt!, enter: start + read * 1000 };
+  if (encounter !== undefined) {
+    due.remaining = start + (read + encounter - 120) * 1000;
+    due.next = start + (read + encounter) * 1000;
+  }
+  const late: Record<string, number> = {};
+  for (const [name, at] of Object.entries(due)) {
+    const bell = plays.find((p) => p.name === name);
+    late[name] = bell ? bell.requestedAt - at : Infinity;
+  }
+  const closed = holds.find((h) => h.closed);
+  return {
+    late,
+    beginPlayingMs: begin.playingAt === null ? null : begin.playingAt - tapAt!,
+    laterPlayingMs: plays
+      .filter((p) => p.name !== "begin" && p.playingAt !== null)
+      .map((p) => p.playingAt! - p.requestedAt),
+    endLateMs: closed ? closed.at - due.enter! : Infinity,
+  } satisfies StationFigures;
+}
+
+async function shownBells(url: string) {
+  const sink = await startAudioSink();
+  const browser = await launchPlainChromium({ headful: true, env: sink.env });
+  const assets = readdirSync("dist/assets");
+  const sound = (name: string) =>
+    `/assets/${assets.find((f) => f.startsWith(`ding_${name}-`) && f.endsWith(".mp3"))!}`;
+  writeFileSync(`dist${plainBellPath}`, plainBellPage(sound("begin"), sound("enter")));
+  try {
+    const runs: StationFigures[] = [];
+    for (let i = 0; i < shortRuns; i++) {
+      console.error(`Ring bench: short station ${i + 1} of ${shortRuns}`);
+      const page = await startStation(browser, url, shortRead, 180);
+      await waitUntil(
+        page,
+        "window.__plays.some((p) => p.name === 'enter' && p.playingAt !== null)",
+        30_000,
+      );
+      runs.push(await stationFigures(page, shortRead));
+      await page.close();
+    }
+    console.error("Ring bench: a station with every bell");
+    const { read, encounter } = longStation;
+    const page = await startStation(browser, url, read, encounter);
+    await waitUntil(
+      page,
+      "window.__plays.some((p) => p.name === 'next')",
+      (read + encounter + 10) * 1000,
+    );
+    await waitUntil(page, "window.__plays.every((p) => p.playingAt !== null)", 10_000);
+    const long = await stationFigures(page, read, encounter);
+    await page.close();
+    const peer: Play[][] = [];
+    const peerTaps: number[] = [];
+    // Beside a page of the app, so that its service worker serves the sounds to both.
+    const app = await browser.newPage({ beforeLoad: consentAnsweredScript });
+    await app.goto(url);
+    await waitUntil(app, "navigator.serviceWorker.controller !== null", 30_000);
+    for (let i = 0; i < shortRuns; i++) {
+      const plain = await browser.newPage({ sameContextAs: app });
+      await plain.goto(new URL(plainBellPath, url).href);
+      await plain.tap(...(await plain.buttonCentre("Tap")));
+      await waitUntil(
+        plain,
+        "window.__plays.length === 2 && window.__plays.every((p) => p.playingAt !== null)",
+        20_000,
+      );
+      peer.push(await plain.evaluate<Play[]>("window.__plays"));
+      peerTaps.push((await plain.evaluate<number[]>("window.__taps")).at(-1)!);
+      await plain.close();
+    }
+    await app.close();
+    return { runs, long, peer, peerTaps };
+  } finally {
+    rmSync(`dist${plainBellPath}`, { force: true });
+    await browser.close();
+    await sink.stop();
+  }
+}
+
+/** The main thread's busy share over `busySampleMs`: every task in the trace, over the time. */
+async function busyShare(browser: PlainBrowser, page: PlainPage): Promise<number> {
+  await new Promise((done) => setTimeout(done, 1_000));
+  const { events } = await browser.trace(async () => {
+    await page.evaluate(`performance.mark("bench-from")`);
+    await page.evaluate(
+      `new Promise((done) => setTimeout(() => done(performance.mark("bench-to")), ${busySampleMs}))`,
+    );
+  });
+  const from = markAt(events, "bench-from");
+  const to = markAt(events, "bench-to");
+  const busy = mainThreadTasks(events, "bench-from")
+    .filter((t) => t.ts >= from && t.ts + t.dur! <= to)
+    .reduce((sum, t) => sum + t.dur!, 0);
+  return busy / (to - from);
+}
+
+async function busyShares(url: string) {
+  const browser = await launchPlainChromium();
+  try {
+    const ring: number[] = [];
+    const plain: number[] = [];
+    const rotating: number[] = [];
+    let changes = 0;
+    for (let round = 0; round < busyRounds; round++) {
+      console.error(`Ring bench: busy share, round ${round + 1} of ${busyRounds}`);
+      const page = await startStation(browser, url, 480, 180);
+      ring.push(await busyShare(browser, page));
+      changes = Math.max(changes, await page.evaluate<number>(changesOutsideRing));
+      await page.close();
+      for (const [html, shares] of [
+        [onceASecondPage, plain],
+        [rotatingPage, rotating],
+      ] as const) {
+        const peer = await browser.newPage();
+        await peer.goto(`data:text/html,${encodeURIComponent(html)}`);
+        await peer.evaluate("start(480, 0)");
+        shares.push(await busyShare(browser, peer));
+        await peer.close();
+      }
+    }
+    return { ring, plain, rotating, changes };
+  } finally {
+    await browser.close();
+  }
+}
 
 // Resolves with the number of DOM changes outside the ring box during two seconds.
 const changesOutsideRing = `new Promise((done) => {
@@ -69,152 +273,46 @@ const changesOutsideRing = `new Promise((done) => {
   setTimeout(() => { observer.disconnect(); done(outside); }, 2000);
 })`;
 
-const frameInterval = `new Promise((done) => {
-  const stamps = [];
-  const step = (t) => { stamps.push(t); stamps.length < 61 ? requestAnimationFrame(step) : done(stamps); };
-  requestAnimationFrame(step);
-})`;
-
-interface Play {
-  requestedAt: number;
-  playingAt: number | null;
-}
-
-const plays = (page: Page) => page.evaluate("window.__plays") as Promise<Play[]>;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/**
- * Opens a station whose reading count lasts `readSeconds`, on a fresh page, and returns the
- * begin bell's request: the reading count's start action, so it marks the count's start.
- */
-async function startReading(browser: Browser, baseUrl: string, readSeconds: number) {
-  const context = await browser.newContext(phone);
-  await consentAnswered(context);
-  // The web preferences adapter keeps each value as JSON under the "zema2." prefix.
-  const stored = JSON.stringify(JSON.stringify(String(readSeconds)));
-  await context.addInitScript(`localStorage.setItem("zema2.Rtimer", ${stored});`);
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  // Tapped as on a phone: a mouse left over the page would cost hover hit tests that no phone has.
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).tap();
-  await page.getByRole("button", { name: "Start", exact: true }).tap();
-  await page.getByRole("timer").first().waitFor();
-  const [beginBell] = await plays(page);
-  if (!beginBell) throw new Error("The reading count started without a begin bell request");
-  return { context, page, beginBell };
-}
-
-/** The end frame of a 10-second count and the encounter's first bell, against the due time. */
-async function measureEnd(browser: Browser, baseUrl: string) {
-  const { context, page, beginBell } = await startReading(browser, baseUrl, 10);
-  try {
-    const due = beginBell.requestedAt + 10_000;
-    const endedAt = (await page.evaluate(endOfCount)) as number;
-    await page.waitForFunction("window.__plays.length >= 2");
-    const [, enterBell] = await plays(page);
-    const stamps = (await page.evaluate(frameInterval)) as number[];
-    const { playingAt } = (await plays(page))[0]!;
-    return {
-      lateMs: endedAt - due,
-      enterBellLateMs: enterBell!.requestedAt - due,
-      frameMs: median(stamps.slice(1).map((t, i) => t - stamps[i]!)),
-      bellDelayMs: playingAt === null ? null : playingAt - beginBell.requestedAt,
-    };
-  } finally {
-    await context.close();
-  }
-}
-
-/**
- * The main thread's busy share (every task: script, style, layout, paint) over `busySampleMs`,
- * from the protocol's task-duration metric, with the CPU slowed four times.
- */
-async function busyShare(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Performance.enable");
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.waitForTimeout(1_000);
-  const taskSeconds = async () => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    const wall = metrics.find((m) => m.name === "Timestamp")!.value;
-    return [metrics.find((m) => m.name === "TaskDuration")!.value, wall] as const;
-  };
-  const [task0, wall0] = await taskSeconds();
-  await page.waitForTimeout(busySampleMs);
-  const [task1, wall1] = await taskSeconds();
-  return (task1 - task0) / (wall1 - wall0);
-}
-
-/** A running 8:00 reading count: its busy share, and the DOM changes outside the ring. */
-async function measureRingBusy(browser: Browser, baseUrl: string) {
-  const { context, page } = await startReading(browser, baseUrl, 480);
-  try {
-    const share = await busyShare(page);
-    const changes = (await page.evaluate(changesOutsideRing)) as number;
-    return { share, changesOutsideRing: changes };
-  } finally {
-    await context.close();
-  }
-}
-
-/** The bench's once-a-second countdown of 8:00, in the same conditions. */
-async function measurePlainBusy(browser: Browser) {
-  const context = await browser.newContext(phone);
-  try {
-    const page = await context.newPage();
-    await page.setContent(onceASecondPage);
-    await page.evaluate("start(480, 0)");
-    return await busyShare(page);
-  } finally {
-    await context.close();
-  }
-}
-
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const range = (values: number[]) =>
+  `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
+const percent = (share: number) => `${(share * 100).toFixed(2)} %`;
 const shownOff = (s: { text: string; left: number; errorSeconds: number }) =>
   `${s.text} with ${s.left.toFixed(2)} s left: off by ${s.errorSeconds} s`;
 
-const percent = (share: number) => `${(share * 100).toFixed(2)} %`;
+/** Runs the ring and bell measures against the app served at `baseUrl`; a Markdown table. */
+export async function ringBench(baseUrl: string): Promise<string> {
+  const shown = await shownBells(baseUrl);
+  const busy = await busyShares(baseUrl);
+  const hidden = await measureHiddenStations(baseUrl);
 
-/** Runs the ring measures against the app served at `baseUrl`; returns them as a Markdown table. */
-export async function ringBench(baseUrl: string, chromiumPath: string): Promise<string> {
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  try {
-    const ends = [];
-    for (let i = 0; i < endRuns; i++) ends.push(await measureEnd(browser, baseUrl));
-    const ring: number[] = [];
-    const plain: number[] = [];
-    let changes = 0;
-    for (let round = 0; round < busyRounds; round++) {
-      const measured = await measureRingBusy(browser, baseUrl);
-      ring.push(measured.share);
-      changes = Math.max(changes, measured.changesOutsideRing);
-      plain.push(await measurePlainBusy(browser));
-    }
-    const hidden = await measureHiddenStations(baseUrl);
-
-    const ms = (value: number) => `${value.toFixed(2)} ms`;
-    const bellDelays = ends.flatMap((e) => (e.bellDelayMs === null ? [] : [e.bellDelayMs]));
-    const bell =
-      bellDelays.length > 0
-        ? `${ms(median(bellDelays))} (median of ${bellDelays.length})`
-        : "no playback reported";
-    return [
-      "| Countdown ring | Measured | Target |",
-      "|---|---|---|",
-      `| End action of a 10 s count after its due time (median of ${endRuns}) | ${ms(median(ends.map((e) => e.lateMs)))}; display frame ${ms(median(ends.map((e) => e.frameMs)))} | within one display frame |`,
-      `| Encounter's enter bell requested after the reading count's due time (median of ${endRuns}) | ${ms(median(ends.map((e) => e.enterBellLateMs)))} | reported |`,
-      `| Bells behind another tab (headful Chromium on Xvfb; ${hidden.framesWhileHidden} frames while hidden): play request after its due instant, ${hidden.appDelaysMs.length} bells of 3 stations | median ${ms(median(hidden.appDelaysMs))}, worst ${ms(Math.max(...hidden.appDelaysMs))}; once-a-second page: median ${ms(median(hidden.peerDelaysMs))}, worst ${ms(Math.max(...hidden.peerDelaysMs))} | ≤ 1 s each, median ≤ 0.3 s |`,
-      `| Time shown on return after ${hidden.hiddenSeconds} s behind another tab | ${hidden.shown.map(shownOff).join("; ")}; the station that ended meanwhile ${hidden.endedStationHome ? "shows" : "does NOT show"} the home screen; once-a-second page: ${shownOff(hidden.peerShown)} | ±1 s |`,
-      `| Main thread busy while an 8:00 ring counts, 390 × 844 at 3× pixels, CPU ×4 slower (task duration, median of ${busyRounds} × ${busySampleMs / 1000} s) | ${percent(median(ring))}; once-a-second countdown page ${percent(median(plain))}: ${(median(ring) / median(plain)).toFixed(2)}× | ≤ 1.5× |`,
-      `| DOM changes outside the ring in 2 s of counting | ${changes} | 0 |`,
-      `| Begin bell: play request → playback started ("playing") | ${bell} | reported |`,
-    ].join("\n");
-  } finally {
-    await browser.close();
-  }
+  const late = (name: string) => [
+    ...shown.runs.map((r) => r.late[name]!).filter((v) => v !== undefined),
+    ...(shown.long.late[name] === undefined ? [] : [shown.long.late[name]]),
+  ];
+  const bellRow = (name: string, label: string) => {
+    const values = late(name);
+    return `| Shown page: ${label} bell requested after its due instant (${values.length} bells) | ${range(values)} | ${target("≤ 17 ms each", Math.max(...values) <= frameMs)} |`;
+  };
+  const beginApp = shown.runs.flatMap((r) => (r.beginPlayingMs === null ? [] : [r.beginPlayingMs]));
+  const beginPeer = shown.peer.map((plays, i) => plays[0]!.playingAt! - shown.peerTaps[i]!);
+  const laterApp = [...shown.runs, shown.long].flatMap((r) => r.laterPlayingMs);
+  const laterPeer = shown.peer.map((plays) => plays[1]!.playingAt! - plays[1]!.requestedAt);
+  const ratio = (a: number[], b: number[]) => median(a) / median(b);
+  const busyRatio = median(busy.ring) / median(busy.rotating);
+  return [
+    "| Countdown ring and bells: 390 × 844 at 3× pixels, CPU ×4 slower | Measured (median, range) | Target |",
+    "|---|---|---|",
+    bellRow("begin", "begin (due: the Start tap's touch end)"),
+    bellRow("enter", "enter (due: the reading count's end)"),
+    bellRow("remaining", "remaining"),
+    bellRow("next", "next"),
+    `| Hidden page (behind another tab, headful on Xvfb; ${hidden.framesWhileHidden} frames while hidden): bells requested after their due instants, ${hidden.appDelaysMs.length} bells of 3 stations | ${range(hidden.appDelaysMs)}; once-a-second page ${range(hidden.peerDelaysMs)} | ${target("≤ 17 ms each", Math.max(...hidden.appDelaysMs) <= frameMs)} |`,
+    `| Time shown on return after ${hidden.hiddenSeconds} s behind another tab | ${hidden.shown.map(shownOff).join("; ")}; the station that ended meanwhile ${hidden.endedStationHome ? "shows" : "does NOT show"} the home screen; once-a-second page: ${shownOff(hidden.peerShown)} | ±1 s |`,
+    `| Begin bell: Start tap (touch end) → "playing" (${beginApp.length}) | ${range(beginApp)}; plain new Audio().play() in a tap, the same sound from the same service worker ${range(beginPeer)}: ${ratio(beginApp, beginPeer).toFixed(2)}× | ${target("≤ 1.5×", ratio(beginApp, beginPeer) <= 1.5)} |`,
+    `| Later bells: play request → "playing" (${laterApp.length}) | ${range(laterApp)}; plain element played from a timer ${range(laterPeer)}: ${ratio(laterApp, laterPeer).toFixed(2)}× | ${target("≤ 1.5×", ratio(laterApp, laterPeer) <= 1.5)} |`,
+    `| Reading count's end frame after its due instant (${shown.runs.length}) | ${range(shown.runs.map((r) => r.endLateMs))} | ${target("within one display frame", median(shown.runs.map((r) => r.endLateMs)) <= frameMs)} |`,
+    `| Main thread busy while an 8:00 ring counts (every task in a trace, median of ${busyRounds} × ${busySampleMs / 1000} s) | ${percent(median(busy.ring))}; once-a-second page ${percent(median(busy.plain))}; the same with one compositor-driven rotation ${percent(median(busy.rotating))}: ${busyRatio.toFixed(2)}× | ${target("≤ 1.2× the page with one rotation", busyRatio <= 1.2)} |`,
+    `| DOM changes outside the ring in 2 s of counting | ${busy.changes} | ${target("0", busy.changes === 0)} |`,
+  ].join("\n");
 }

@@ -27,7 +27,7 @@ type Bench = (url: string) => Promise<string>;
 const benches: Record<string, Bench> = {
   firstScreen: (url) => firstScreenBench(url),
   warmStart: (url) => warmStartBench(url),
-  ring: (url) => ringBench(url, findChromium()),
+  ring: (url) => ringBench(url),
   store: () => storeBench(),
   browserStore: () => browserStoreBench(findChromium()),
   picture: (url) => pictureBench(url),
