@@ -32,10 +32,12 @@ export class ForthScreen extends StatefulScreen {
     readonly caseDuration: Duration,
     readonly questionText: string,
     readonly image: PictureReference | undefined,
-    /** When the encounter count began, if before this page is shown (handed over while hidden). */
+    /** When the encounter count began, if before this page is shown. */
     readonly countStartedAtMs?: number,
     /** The circuit this station runs in, if any. */
     readonly station?: StationInCircuit,
+    /** Whether the count's first start has rung its bell already, before this page was built. */
+    readonly enterBellRang = false,
   ) {
     super();
   }
@@ -56,6 +58,7 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
   seconds = 0;
   /** The station this encounter belongs to. */
   private station = 0;
+  private enterBellRang = false;
 
   /** Names the picture while the page lives, so the clean-up leaves it. */
   private releaseImage = () => {};
@@ -66,6 +69,7 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
     this.caseDuration = this.screen.caseDuration;
     this.questionText = this.screen.questionText;
     this.seconds = this.caseDuration.inSeconds;
+    this.enterBellRang = this.screen.enterBellRang;
   }
 
   override dispose(): void {
@@ -104,6 +108,11 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
       if (!this.screen.station) await bell;
     }
     this.endStation(end.dueMs, false);
+  }
+
+  private countStarted(): void {
+    if (this.enterBellRang) this.enterBellRang = false;
+    else void this.playLocal(enterCue);
   }
 
   private finish(): void {
@@ -149,7 +158,7 @@ export class _ForthScreenState extends ScreenState<ForthScreen> {
                 fullSeconds={this.seconds}
                 controller={this.ringController}
                 startedAtMs={this.screen.countStartedAtMs}
-                onCountStart={() => void this.playLocal(enterCue)}
+                onCountStart={() => this.countStarted()}
                 onTwoMinutesLeft={() => {
                   if (this.isTopPage) void this.playLocal(remainingCue);
                 }}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeAudioPlayer } from "../platform/fake/fakeAudioPlayer";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform";
 import { bindPlatform } from "../platform/platform";
 import { Navigator } from "../toolkit/Navigator";
@@ -10,7 +11,7 @@ import { TestNavigatorView } from "../testSupport/TestNavigatorView";
 import { mountForTest, outsideAct } from "../testSupport/testRoot";
 import { Duration } from "../time/Duration";
 import { MyHomePage } from "./MyHomePage";
-import { beginCue } from "../res/bellSounds";
+import { beginCue, enterCue } from "../res/bellSounds";
 import { ThirdScreen, readingPage } from "./ThirdScreen";
 
 let fake: FakePlatform;
@@ -21,14 +22,20 @@ beforeEach(() => {
 });
 
 /** Home in view, then the reading page of `seconds` pushed, as the Start tap pushes it. */
-async function openReading(seconds: number): Promise<void> {
+async function openReading(seconds: number, encounterSeconds = 480): Promise<void> {
   const navigator = new Navigator();
   void navigator.push(screenPage(new MyHomePage("ZEMA 2 App"), "home"));
   mountForTest().render(<TestNavigatorView navigator={navigator} overlay={new Overlay()} />);
   const read = Duration.of({ seconds });
   void navigator.push(
     readingPage(
-      new ThirdScreen(false, read, Duration.of({ seconds: 480 }), "Chest pain", undefined),
+      new ThirdScreen(
+        false,
+        read,
+        Duration.of({ seconds: encounterSeconds }),
+        "Chest pain",
+        undefined,
+      ),
     ),
   );
   // What the tap itself does is done once its microtasks have run; the page builds after.
@@ -63,4 +70,39 @@ describe("the reading page opened by a tap", () => {
     act(() => fake.frameSource.advance(1_000));
     expect(timerText()).toBe("01:27");
   });
+});
+
+describe("the reading count's end", () => {
+  const encounterShown = () =>
+    [...document.querySelectorAll("h1")].some((h) => h.textContent === "Case encounter time");
+
+  it.each([
+    [480, [[enterCue, false]]],
+    [0, []],
+  ])(
+    "with %i s of encounter asks for %j (bell, encounter page built) first, and never again",
+    (encounterSeconds, expected) =>
+      outsideAct(async () => {
+        await openReading(2, encounterSeconds);
+        await vi.waitFor(() => expect(timerText()).toBe("00:02"));
+        const requests: [string, boolean][] = [];
+        const play = FakeAudioPlayer.prototype.play;
+        const watch = vi.spyOn(FakeAudioPlayer.prototype, "play").mockImplementation(function (
+          this: FakeAudioPlayer,
+          path,
+        ) {
+          requests.push([path, encounterShown()]);
+          return play.call(this, path);
+        });
+        try {
+          act(() => fake.frameSource.advance(2_000));
+          await vi.waitFor(() => expect(requests.length).toBeGreaterThan(0));
+          if (encounterSeconds > 0) await vi.waitFor(() => expect(encounterShown()).toBe(true));
+          act(() => fake.frameSource.advance(1_000));
+          expect(requests.filter(([path]) => path === enterCue)).toEqual(expected);
+        } finally {
+          watch.mockRestore();
+        }
+      }),
+  );
 });

@@ -6,6 +6,7 @@ import { CommonUi } from "../core/components/commonUi";
 import { CountdownRing } from "../core/components/CountdownRing";
 import { CountdownRingController } from "../core/components/CountdownRingController";
 import type { CountEnd } from "../core/components/CountdownRingState";
+import type { AudioPlayer } from "../platform/audioPlayer";
 import { platform } from "../platform/platform";
 import type { RouteSpec } from "../toolkit/Navigator";
 import { ScreenState, StatefulScreen, screenPage } from "../toolkit/StatefulScreen";
@@ -23,7 +24,7 @@ import {
   ringLook,
   taskBoxA11y,
 } from "./phaseLayout";
-import { beginCue } from "../res/bellSounds";
+import { beginCue, enterCue } from "../res/bellSounds";
 import { TitleBar } from "./TitleBar";
 import { beginStation } from "./stationRun";
 import { StationLabel, type StationInCircuit } from "./circuit/stationInCircuit";
@@ -56,6 +57,8 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
   paused = false;
   readonly ringController = new CountdownRingController();
   readonly player = platform().audioPlayers.create();
+  /** Rings the encounter's bell, apart from the begin bell, which may still be sounding. */
+  private enterPlayer: AudioPlayer | undefined;
   /** When the page opened, on the frame source's clock: the reading count starts then. */
   openedAtMs = 0;
   /** Whether the count's first start is still to come; its bell rang as the page opened. */
@@ -158,21 +161,28 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
   }
 
   private readingTimeUp(end: CountEnd): void {
-    const { station } = this.screen;
-    station?.readingEnded(end.dueMs, false);
-    // Unseen, the reading time ran out in a hidden page: the encounter began then. A circuit
-    // keeps every phase on its one clock.
-    const startedAtMs = end.unseen || station ? end.dueMs : undefined;
-    void this.context.navigator.push(this.encounterPage(startedAtMs));
+    this.screen.station?.readingEnded(end.dueMs, false);
+    void this.openEncounter(end.dueMs);
   }
 
-  private encounterPage(countStartedAtMs?: number) {
+  /**
+   * The encounter begins at `countStartedAtMs`; its bell is asked for before its page builds,
+   * which takes longer than a frame. A count of no time rings none.
+   */
+  private openEncounter(countStartedAtMs: number): Promise<void> {
     const { image, station } = this.screen;
-    const page = screenPage(
-      new ForthScreen(this.caseDuration, this.questionText, image, countStartedAtMs, station),
-      "encounter",
+    const rings = this.caseDuration.inSeconds > 0;
+    if (rings) void (this.enterPlayer ??= platform().audioPlayers.create()).play(enterCue);
+    const encounter = new ForthScreen(
+      this.caseDuration,
+      this.questionText,
+      image,
+      countStartedAtMs,
+      station,
+      rings,
     );
-    return station ? station.page(page) : page;
+    const page = screenPage(encounter, "encounter");
+    return this.context.navigator.push(station ? station.page(page) : page);
   }
 
   private pauseResume(): void {
@@ -199,8 +209,9 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
   }
 
   private enterTheRoom(): void {
-    this.screen.station?.readingEnded(platform().frameSource.now(), true);
-    const encounter = this.context.navigator.push(this.encounterPage());
+    const now = platform().frameSource.now();
+    this.screen.station?.readingEnded(now, true);
+    const encounter = this.openEncounter(now);
     this.ringController.pause();
     void encounter.then(() => this.ringController.resume());
   }
