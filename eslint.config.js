@@ -6,6 +6,7 @@ import globals from "globals";
 
 // The entry points choose the adapters; the test build's services are chosen by main.tsx.
 const entryPoints = [
+  "./src/boot.ts",
   "./src/main.tsx",
   "./src/prerender.tsx",
   "./src/sw.ts",

@@ -58,7 +58,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           manifestTransforms: [withIntegrity],
         },
       }),
-      prerenderPlugin("src/prerender.tsx"),
+      prerenderPlugin("src/prerender.tsx", "src/main.tsx"),
       // After the first screen is written in: its inline styles are what the policy allows.
       contentSecurityPolicyPlugin(styleNonce, mode === "test"),
       compressedCopiesPlugin(),

@@ -7,11 +7,15 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { build, type Plugin, type ResolvedConfig } from "vite";
+import { build, type Plugin, type ResolvedConfig, type Rollup } from "vite";
 
 const emptyRoot = '<div id="root"></div>';
 
-export function prerenderPlugin(entry: string): Plugin {
+/**
+ * `entry` renders the first screen in Node; `app` is the module that the page's script imports
+ * once the first screen has been painted.
+ */
+export function prerenderPlugin(entry: string, app: string): Plugin {
   let config: ResolvedConfig;
   return {
     name: "zema:prerender",
@@ -31,10 +35,40 @@ export function prerenderPlugin(entry: string): Plugin {
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="${config.base}${file}"[^>]*>`);
           page = page.replace(link, () => `<style>${String(asset.source)}</style>`);
         }
-        return page;
+        const appModule = path.resolve(config.root, app);
+        return bundle ? withAppPreloaded(page, appModule, bundle, config.base) : page;
       },
     },
   };
+}
+
+/**
+ * The page's script imports the app's module only after the first paint: the page preloads that
+ * module's chunk and its static imports (but for the page's script), so they load meanwhile.
+ */
+function withAppPreloaded(
+  page: string,
+  appModule: string,
+  bundle: Rollup.OutputBundle,
+  base: string,
+): string {
+  const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+  const app = chunks.find((chunk) => chunk.facadeModuleId === appModule);
+  if (!app) throw new Error(`the build has no chunk of ${appModule}`);
+  const files = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const entries = files.size;
+  const add = (file: string) => {
+    const chunk = bundle[file];
+    if (files.has(file) || chunk?.type !== "chunk") return;
+    files.add(file);
+    chunk.imports.forEach(add);
+  };
+  add(app.fileName);
+  const links = [...files]
+    .slice(entries)
+    .map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`)
+    .join("");
+  return page.replace("</head>", `${links}</head>`);
 }
 
 async function renderInNode(config: ResolvedConfig, entry: string): Promise<string> {

@@ -1,9 +1,8 @@
 /**
- * The browser's entry point: it chooses the web adapters (and, in the test build, the test
- * hooks), starts the app on them and registers the service worker.
+ * The app's start in the browser, after the first paint (`boot.ts`): it chooses the web adapters
+ * (and, in the test build, the test hooks), starts the app on them and registers the service
+ * worker.
  */
-import "@fontsource/roboto/500.css";
-import "./ui/base.css";
 import { startApp } from "./app/startApp";
 import type { PlatformServices } from "./platform/platform";
 import { createWebDocumentsDirectory } from "./platform/web/documentsDirectory";

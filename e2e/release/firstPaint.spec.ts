@@ -64,6 +64,27 @@ test("the page holds the home screen and its CSS; hydration keeps its nodes and 
   await openSettings(page);
 });
 
+test("a tap on the start button before the app answers opens Timer Settings once it does", async ({
+  page,
+}) => {
+  // Every script but the page's first one, which paints nothing and holds taps: the app's own.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const first = entryScript(releaseA);
+  await page.route("**/assets/*.js", async (route) => {
+    if (!route.request().url().endsWith(first)) await held;
+    await route.continue();
+  });
+  await page.goto(server.url, { waitUntil: "domcontentloaded" });
+  const start = page.getByRole("button", { name: "ZEMA2 Timer" });
+  const box = (await start.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator("#first-screen-shield")).toBeAttached();
+  release();
+  await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
+  await expect(page.locator("#first-screen-shield")).toHaveCount(0);
+});
+
 function differingPixels(a: Buffer, b: Buffer): number {
   const first = decodePng(a);
   const second = decodePng(b);

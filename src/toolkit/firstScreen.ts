@@ -1,8 +1,8 @@
 /**
  * The first screen comes in the page as the build rendered it, and the app hydrates it. Until
  * then a transparent shield (`firstScreenShieldId`, outside the app's root) lies over it: a tap
- * on a control that does not answer yet would be lost, so controls wait to be tapped until they
- * answer.
+ * on a control that does not answer yet would be lost, so the shield takes it and hands it to
+ * that control once the screen answers.
  */
 
 export const firstScreenShieldId = "first-screen-shield";
@@ -10,9 +10,51 @@ export const firstScreenShieldId = "first-screen-shield";
 /** The shield's markup, written by the build after the app's root. */
 export const firstScreenShield = `<div id="${firstScreenShieldId}" style="position:fixed;inset:0;z-index:2147483647"></div>`;
 
-/** Takes the shield away once the first screen answers. */
+/** The control under the shield that was tapped last, while the first screen did not answer. */
+let heldTap: HTMLElement | undefined;
+
+/** Keeps each tap on the shield for the button under it; `onHeld` runs at each one. */
+export function holdTapsOnShield(onHeld: () => void): void {
+  const shield = document.getElementById(firstScreenShieldId);
+  shield?.addEventListener("click", (event) => {
+    const under = document.elementsFromPoint(event.clientX, event.clientY);
+    heldTap = under.find((element) => element !== shield)?.closest("button") ?? undefined;
+    if (heldTap) onHeld();
+  });
+}
+
+/** Takes the shield away once the first screen answers, and gives the held tap to its control. */
 export function removeFirstScreenShield(): void {
   document.getElementById(firstScreenShieldId)?.remove();
+  const tapped = heldTap;
+  heldTap = undefined;
+  if (tapped?.isConnected) tapped.click();
+}
+
+/** Marks the first screen's picture (`elementtiming`), so that its paint can be told. */
+export const firstScreenPicture = "first-screen-picture";
+
+/**
+ * Resolves once the first screen's picture has been painted (or failed), as the engine's element
+ * timing tells; at once where it tells none, or in a hidden page, which paints nothing. Not on a
+ * timer or a frame callback: a test's paused clock would hold those for ever.
+ */
+export function firstScreenPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const picture = document.querySelector(`img[elementtiming="${firstScreenPicture}"]`);
+    const told = PerformanceObserver.supportedEntryTypes.includes("element");
+    if (!picture || !told || document.visibilityState === "hidden") return resolve();
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.name === "image-paint")) done();
+    });
+    const done = () => {
+      observer.disconnect();
+      resolve();
+    };
+    observer.observe({ type: "element", buffered: true });
+    picture.addEventListener("error", done, { once: true });
+    document.addEventListener("visibilitychange", done, { once: true });
+  });
 }
 
 /**

@@ -1,7 +1,7 @@
 /** The home screen: title bar, picture, the start button and the two web links. */
 import type { CSSProperties } from "react";
 import { platform } from "../platform/platform";
-import { afterFirstScreen } from "../toolkit/firstScreen";
+import { afterFirstScreen, firstScreenPicture } from "../toolkit/firstScreen";
 import { InkButton } from "../toolkit/InkButton";
 import { RoundedRectangleOutline } from "../toolkit/inkCanvas";
 import { PlainAppBar, PlainButton, cornerRadius } from "../toolkit/plainControls";
@@ -102,6 +102,7 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
         </PlainAppBar>
         <div style={styles.column}>
           <img
+            {...{ elementtiming: firstScreenPicture }}
             src={platform().assets.url("images/maxresdefault.jpg")}
             alt=""
             style={styles.picture}
