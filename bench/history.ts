@@ -22,7 +22,7 @@ import { buildAndServePage } from "./serve.ts";
 import { taskTexts, tasksFile } from "./taskTexts.ts";
 
 const sizes = [10, 1_000, 10_000, 100_000];
-const runs = 3;
+const runs = 4;
 /** A plain list of 100,000 takes minutes a step; at 10,000 one run shows it. */
 const peerRuns = (records: number) => (records >= 100_000 ? 0 : records >= 10_000 ? 1 : runs);
 const userPauseMs = 500;

@@ -2,12 +2,16 @@
  * A long task text: the longest main-thread task while 256 KiB of text is pasted into the task
  * field, shown on the reading page, brought back to Timer Settings by the back action, and taken
  * back from the history into the emptied field; beside the paste, the same paste into a bare
- * text area on a page of its own. Release build, 390 × 844, CPU slowed four times by DevTools.
+ * text area on a page of its own. Release build, 390 × 844 at 3× pixels, CPU slowed four times;
+ * still driven by Playwright (its DevTools session has the Runtime domain on), the tasks read from
+ * a trace.
  */
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium.ts";
 import { consentAnswered } from "../e2e/release/releaseApp.ts";
 import { questionText } from "../e2e/steps.ts";
+import { median, target } from "./figures.ts";
+import { longestTaskBetween } from "./mainThreadTasks.ts";
 
 const runs = 3;
 const sizes = [256 * 1024, 1024 * 1024];
@@ -20,28 +24,17 @@ function longText(length: number): string {
   return paragraph.repeat(Math.ceil(length / paragraph.length)).slice(0, length);
 }
 
-// Page code is plain source text: the bench runner's transpiler wraps named functions in a
-// helper that does not exist in the page.
-const startWatch = `(() => {
-  window.__longest = 0;
-  window.__observer?.disconnect();
-  window.__observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
-  });
-  window.__observer.observe({ type: "longtask" });
-})()`;
-
-// Long-task entries arrive after their task: let them come in before reading.
-const stopWatch = `new Promise((resolve) => setTimeout(() => resolve(window.__longest), 300))`;
-
 const bareTextArea = `<!doctype html>
 <meta name="viewport" content="width=device-width">
 <textarea aria-label="Question text" style="width: 340px; height: 230px; font: 16px sans-serif"></textarea>`;
 
+/** The longest main-thread task in a trace of `step`, between two marks the page makes. */
 async function longestDuring(page: Page, step: () => Promise<void>): Promise<number> {
-  await page.evaluate(startWatch);
-  await step();
-  return (await page.evaluate(stopWatch)) as number;
+  return longestTaskBetween(page.context().browser()!, page, "step-from", "step-to", async () => {
+    await page.evaluate(() => performance.mark("step-from"));
+    await step();
+    await page.evaluate(() => performance.mark("step-to"));
+  });
 }
 
 const field = (page: Page) => page.getByRole("textbox", { name: "Question text" });
@@ -107,9 +100,7 @@ async function phone(context: BrowserContext, baseUrl: string, text: string) {
   return page;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-// The browser reports only tasks over 50 ms.
-const longest = (value: number) => (value === 0 ? "none over 50 ms" : `${Math.round(value)} ms`);
+const longest = (value: number) => `${Math.round(value)} ms`;
 
 export async function longTextBench(baseUrl: string): Promise<string> {
   const browser = await chromium.launch({ executablePath: findChromium() });
@@ -123,6 +114,7 @@ export async function longTextBench(baseUrl: string): Promise<string> {
         // A fresh browser profile each round: no task kept yet, so "Start" keeps this one.
         const context = await browser.newContext({
           viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 3,
           isMobile: true,
           hasTouch: true,
         });
@@ -133,13 +125,17 @@ export async function longTextBench(baseUrl: string): Promise<string> {
       }
       const cell = (pick: (round: (typeof app)[number]) => number) =>
         longest(median(app.map(pick)));
-      const target = length === 256 * 1024 ? "≤ 100 ms" : "reported";
+      const steps = (["pasted", "shown", "back", "restored"] as const).map((step) =>
+        median(app.map((round) => round[step])),
+      );
+      const goal =
+        length === 256 * 1024 ? target("≤ 100 ms each", Math.max(...steps) <= 100) : "reported";
       rows.push(
-        `| ${length / 1024} KiB | ${cell((r) => r.pasted)} (bare text area: ${longest(median(bare))}) | ${cell((r) => r.shown)} | ${cell((r) => r.back)} | ${cell((r) => r.restored)} | ${target} |`,
+        `| ${length / 1024} KiB | ${cell((r) => r.pasted)} (bare text area: ${longest(median(bare))}) | ${cell((r) => r.shown)} | ${cell((r) => r.back)} | ${cell((r) => r.restored)} | ${goal} |`,
       );
     }
     return [
-      `### Long task text (longest main-thread task, release build, 390 × 844, CPU ×4 slower, median of ${runs})`,
+      `### Long task text (longest main-thread task from a trace, release build, 390 × 844 at 3× pixels, CPU ×4 slower, Playwright's DevTools session; median of ${runs})`,
       "",
       "| Text | Pasted into the task field | Shown on the reading page | Back to Timer Settings | Taken back from the history | Target |",
       "|---|---|---|---|---|---|",

@@ -181,7 +181,8 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
       station,
       rings,
     );
-    const page = screenPage(encounter, "encounter");
+    // Built in the background, in slices: the bell's start is not held up behind it.
+    const page = { ...screenPage(encounter, "encounter"), buildsInBackground: true };
     return this.context.navigator.push(station ? station.page(page) : page);
   }
 
