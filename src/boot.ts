@@ -1,8 +1,7 @@
 /**
  * The page's first script. The home screen comes in the page as the build wrote it; the app's
  * own script runs only once that has been painted, so it never holds the first paint back. A tap
- * meanwhile is held for the control it fell on until the app answers, and the code of the page it
- * opens starts loading at once. The first screen's CSS is
+ * meanwhile is held for the control it fell on until the app answers. The first screen's CSS is
  * imported here, so the build writes it into the page.
  */
 import "@fontsource/roboto/500.css";
@@ -10,6 +9,5 @@ import "./ui/base.css";
 import "./toolkit/plainControls.css";
 import { firstScreenPainted, holdTapsOnShield } from "./toolkit/firstScreen";
 
-// Timer Settings is the page a tap on the first screen opens: its code loads while the app starts.
-holdTapsOnShield(() => void import("./ui/SecondScreen"));
+holdTapsOnShield();
 void firstScreenPainted().then(() => import("./main"));

@@ -13,19 +13,33 @@ export const firstScreenShield = `<div id="${firstScreenShieldId}" style="positi
 /** The control under the shield that was tapped last, while the first screen did not answer. */
 let heldTap: HTMLElement | undefined;
 
-/** Keeps each tap on the shield for the button under it; `onHeld` runs at each one. */
-export function holdTapsOnShield(onHeld: () => void): void {
+/** What waits for a tap to be held, while the shield holds taps. */
+const tapWatchers = new Set<() => void>();
+let holding = false;
+
+/** Keeps each tap on the shield for the button under it. */
+export function holdTapsOnShield(): void {
   const shield = document.getElementById(firstScreenShieldId);
+  holding = shield !== null;
   shield?.addEventListener("click", (event) => {
     const under = document.elementsFromPoint(event.clientX, event.clientY);
     heldTap = under.find((element) => element !== shield)?.closest("button") ?? undefined;
-    if (heldTap) onHeld();
+    if (heldTap) for (const watcher of tapWatchers) watcher();
+    tapWatchers.clear();
   });
+}
+
+/** Runs `then` once a tap is held for a control: at once if one is, never once the shield is gone. */
+export function whenTapHeld(then: () => void): void {
+  if (heldTap) then();
+  else if (holding) tapWatchers.add(then);
 }
 
 /** Takes the shield away once the first screen answers, and gives the held tap to its control. */
 export function removeFirstScreenShield(): void {
   document.getElementById(firstScreenShieldId)?.remove();
+  holding = false;
+  tapWatchers.clear();
   const tapped = heldTap;
   heldTap = undefined;
   if (tapped?.isConnected) tapped.click();

@@ -1,7 +1,7 @@
 /** The home screen: title bar, picture, the start button and the two web links. */
 import type { CSSProperties } from "react";
 import { platform } from "../platform/platform";
-import { afterFirstScreen, firstScreenPicture } from "../toolkit/firstScreen";
+import { afterFirstScreen, firstScreenPicture, whenTapHeld } from "../toolkit/firstScreen";
 import { InkButton } from "../toolkit/InkButton";
 import { RoundedRectangleOutline } from "../toolkit/inkCanvas";
 import { PlainAppBar, PlainButton, cornerRadius } from "../toolkit/plainControls";
@@ -73,6 +73,8 @@ export class MyHomePage extends StatefulScreen {
 export class _MyHomePageState extends ScreenState<MyHomePage> {
   override initState(): void {
     afterFirstScreen(() => void loadTimerSettings());
+    // A tap held while home started opens Timer Settings next: its code loads at once.
+    whenTapHeld(() => void loadTimerSettings());
     // A circuit cut off by a reload or a closed tab is offered to go on with.
     afterFirstScreen(
       () => void import("./circuit/circuitResume").then((m) => m.offerToGoOn(this.context)),
