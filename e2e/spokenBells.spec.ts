@@ -140,8 +140,9 @@ test("with both off nothing is said or felt, and the bells keep their instants",
   const [begin, enter, next] = (await cues(page)).map((c) => c.requestedAt);
   expect(enter! - begin!).toBeGreaterThanOrEqual(1_000);
   expect(enter! - begin!).toBeLessThan(1_000 + 50);
-  expect(next! - enter!).toBeGreaterThanOrEqual(3_000);
-  expect(next! - enter!).toBeLessThan(3_000 + 50);
+  // The encounter begins at the reading's end, not at its bell's request a frame later.
+  expect(next! - begin!).toBeGreaterThanOrEqual(1_000 + 3_000);
+  expect(next! - begin!).toBeLessThan(1_000 + 3_000 + 50);
   expect(
     await page.evaluate(() => (window as unknown as { zemaSpoken: unknown[] }).zemaSpoken),
   ).toEqual([]);

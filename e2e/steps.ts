@@ -7,8 +7,11 @@ import { drawnJpeg } from "./pictures";
 
 export const question = (page: Page) => page.getByRole("textbox", { name: "Question text" });
 export const cards = (page: Page) => page.getByRole("dialog").getByRole("listitem");
-export const onHome = (page: Page) =>
-  expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
+/** Home shown and answering: the page's own home screen shows before the app has taken it over. */
+export async function onHome(page: Page) {
+  await expect(page.getByRole("button", { name: "ZEMA2 Timer" })).toBeVisible();
+  await expect(page.locator("#first-screen-shield")).toHaveCount(0);
+}
 const readingTitle = (page: Page) =>
   page.getByRole("heading", { name: "Read Question Time", level: 1 });
 const settingsTitle = (page: Page) => page.getByRole("heading", { name: "Timer Settings" });
@@ -24,8 +27,6 @@ export async function openApp(page: Page, stored: { read?: number; case?: number
   await page.clock.install({ time: 0 });
   await page.goto("/");
   await onHome(page);
-  // Home answers once the app has hydrated the page's home screen and taken its shield away.
-  await expect(page.locator("#first-screen-shield")).toHaveCount(0);
   // From here on time moves only when a test runs the clock.
   await page.clock.pauseAt(60_000);
 }
