@@ -23,8 +23,8 @@ import {
 } from "./plainChromium.ts";
 import { staticHomePath } from "./staticHome.ts";
 
-const rounds = 7;
-const tapRounds = 5;
+const rounds = 11;
+const tapRounds = 7;
 
 // Page code is plain source text: the bench runner's transpiler wraps named functions in a
 // helper that does not exist in the page.
