@@ -22,7 +22,7 @@ export function target(text: string, met: boolean): string {
 
 /** The machine's load averages over 1, 5 and 15 minutes, as `uptime` says them. */
 export function machineLoad(): string {
-  return `load ${loadavg()
+  return `load average ${loadavg()
     .map((value) => value.toFixed(2))
     .join(", ")}`;
 }

@@ -4,7 +4,9 @@
  * those and prints them, so one part can be measured while working on it.
  */
 import { readFileSync, writeFileSync } from "node:fs";
+import { cpus } from "node:os";
 import { findChromium } from "../e2e/chromium.ts";
+import { machineLoad } from "./figures.ts";
 import { firstScreenBench } from "./firstScreen.ts";
 import { historyBench } from "./history.ts";
 import { longTextBench } from "./longText.ts";
@@ -50,11 +52,18 @@ async function main() {
   const sections: string[] = [];
   const { url, server } = await buildAndServe("production");
   try {
-    for (const name of names) sections.push(await benches[name]!(url));
+    // The machine may be shared: its load is said beside each part's figures.
+    for (const name of names) {
+      const before = machineLoad();
+      const figures = await benches[name]!(url);
+      sections.push(
+        `${figures}\n\nMachine: ${before} at the start of this part, ${machineLoad()} at its end.`,
+      );
+    }
   } finally {
     await server.close();
   }
-  const stamp = `Measured on ${new Date().toISOString().slice(0, 10)} (${process.platform}, Node ${process.version}).`;
+  const stamp = `Measured on ${new Date().toISOString().slice(0, 10)} (${process.platform}, Node ${process.version}, ${cpus().length} cores).`;
   const body = [stamp, ...sections].join("\n\n");
   console.log(body);
   if (wanted.length > 0) return;
