@@ -11,6 +11,7 @@ import { useEffect, useId, useLayoutEffect, useState } from "react";
 import type { KeyboardEvent, PointerEvent, ReactNode } from "react";
 import { platform } from "../platform/platform";
 import type { FrameSource } from "../platform/frameSource";
+import { WheelGesture, wheelDeltaPixels } from "./wheelGesture";
 import { WheelMotion } from "./wheelPhysics";
 
 /** One row of a wheel. */
@@ -50,27 +51,16 @@ export interface CylinderWheelProps {
 const diameterRatio = 1.07;
 /** Perspective as the reciprocal of the viewing distance (per px). */
 const perspective = 0.003;
-/** A pointer must move this far (px) before a press becomes a drag rather than a tap. */
-const dragSlop = 6;
-
-interface PointerTrack {
-  id: number;
-  startY: number;
-  dragging: boolean;
-  /** The press stopped a moving wheel, so it is not a tap on a row. */
-  stoppedMotion: boolean;
-  tappedRow: number | undefined;
-}
 
 /** Ties one wheel's motion to its DOM rows and to display frames, outside React's renders. */
 class WheelDriver {
   readonly motion: WheelMotion;
+  readonly gesture: WheelGesture;
   props: CylinderWheelProps;
   frames: FrameSource;
   list: HTMLDivElement | null = null;
   readonly rows: (HTMLDivElement | null)[] = [];
   readonly options: (HTMLDivElement | null)[] = [];
-  pointer: PointerTrack | undefined;
   private _frameId: number | undefined;
 
   constructor(
@@ -94,6 +84,7 @@ class WheelDriver {
         onScrollEnd: () => this.props.onScrollEnd?.(),
       },
     );
+    this.gesture = new WheelGesture(this.motion);
   }
 
   markSelected(): void {
@@ -151,7 +142,7 @@ export function CylinderWheel(props: CylinderWheelProps) {
   const frames = platform().frameSource;
   const rowIdPrefix = useId();
   const [driver] = useState(() => new WheelDriver(props, frames, (i) => `${rowIdPrefix}row${i}`));
-  const { motion } = driver;
+  const { gesture } = driver;
 
   useLayoutEffect(() => {
     driver.props = props;
@@ -168,13 +159,8 @@ export function CylinderWheel(props: CylinderWheelProps) {
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       const { itemExtent, height } = driver.props;
-      const unit =
-        event.deltaMode === WheelEvent.DOM_DELTA_LINE
-          ? itemExtent
-          : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
-            ? height
-            : 1;
-      motion.scrollBy(event.deltaY * unit, driver.frames.now());
+      const delta = wheelDeltaPixels(event.deltaY, event.deltaMode, itemExtent, height);
+      driver.motion.scrollBy(delta, driver.frames.now());
       driver.afterInput();
     };
     list.addEventListener("wheel", onWheel, { passive: false });
@@ -182,58 +168,29 @@ export function CylinderWheel(props: CylinderWheelProps) {
       list.removeEventListener("wheel", onWheel);
       driver.stopFrames();
     };
-  }, [driver, motion]);
+  }, [driver]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (driver.pointer || (event.pointerType === "mouse" && event.button !== 0)) return;
+    if (event.pointerType === "mouse" && event.button !== 0) return;
     const row = (event.target as Element).closest("[data-wheel-row]");
     const tapped = Number(row?.getAttribute("data-wheel-row"));
-    driver.pointer = {
-      id: event.pointerId,
-      startY: event.clientY,
-      dragging: false,
-      stoppedMotion: motion.isAnimating,
-      tappedRow: row && Number.isInteger(tapped) ? tapped : undefined,
-    };
-    motion.hold();
+    const tappedRow = row && Number.isInteger(tapped) ? tapped : undefined;
+    if (!gesture.press(event.pointerId, event.clientY, tappedRow)) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const track = driver.pointer;
-    if (!track || track.id !== event.pointerId) return;
-    if (!track.dragging) {
-      if (Math.abs(event.clientY - track.startY) < dragSlop) return;
-      track.dragging = true;
-      motion.dragStart(event.clientY, frames.now());
-      return;
-    }
-    motion.dragUpdate(event.clientY, frames.now());
-    driver.paint();
+    if (gesture.move(event.pointerId, event.clientY, frames.now())) driver.paint();
   };
 
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const track = driver.pointer;
-    if (!track || track.id !== event.pointerId) return;
-    driver.pointer = undefined;
-    const now = frames.now();
-    const isTap = !track.dragging && !track.stoppedMotion && event.type === "pointerup";
-    if (isTap && track.tappedRow !== undefined && track.tappedRow !== motion.selectedItem) {
-      motion.animateToItem(track.tappedRow, now);
-    } else {
-      motion.release(now);
-    }
-    driver.afterInput();
+    const lifted = event.type === "pointerup";
+    if (gesture.end(event.pointerId, lifted, frames.now())) driver.afterInput();
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const now = frames.now();
-    const page = Math.max(1, Math.floor(props.height / props.itemExtent));
-    const steps = { ArrowDown: 1, ArrowUp: -1, PageDown: page, PageUp: -page }[event.key];
-    if (steps !== undefined) motion.step(steps, now);
-    else if (event.key === "Home") motion.animateToItem(0, now);
-    else if (event.key === "End") motion.animateToItem(props.rows.length - 1, now);
-    else return;
+    const rowsPerPage = Math.floor(props.height / props.itemExtent);
+    if (!gesture.key(event.key, props.rows.length, rowsPerPage, frames.now())) return;
     event.preventDefault();
     driver.afterInput();
   };
