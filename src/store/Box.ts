@@ -52,6 +52,8 @@ interface Operation<T> {
   readonly changes: readonly Change<T>[];
   readonly lengths: readonly number[];
   readonly bytes: Uint8Array;
+  /** Whether its frames must land all or none, whatever ends the process (see `putAll`). */
+  readonly together: boolean;
 }
 
 /** A key with changes applied in memory but not yet written, and what the file holds for it. */
@@ -143,9 +145,15 @@ export class Box<T> {
   /**
    * Puts the records in one write, each under its own key (in place of what that key holds) or,
    * without one, under a new key; resolves with their keys once written. A failed write leaves
-   * none of them.
+   * none of them. `together`: none either when the process ends in the middle of the write,
+   * which an append cannot promise (a write torn by a crash may leave its first frames whole):
+   * the data file is written anew beside it, its live frames and then these, and renamed over
+   * it. Where the backend cannot rename, it is one append all the same.
    */
-  putAll(records: readonly { readonly key?: BoxKey; readonly value: T }[]): Promise<BoxKey[]> {
+  putAll(
+    records: readonly { readonly key?: BoxKey; readonly value: T }[],
+    { together = false } = {},
+  ): Promise<BoxKey[]> {
     let next = this.state.counter;
     const edits: Edit<T>[] = records.map(({ key, value }) => ({
       key: key ?? ++next,
@@ -153,7 +161,7 @@ export class Box<T> {
       deleted: false,
     }));
     if (next > MAX_INT_KEY) return Promise.reject(new RangeError("No whole-number keys are left"));
-    return this.perform(edits).then(() => edits.map((edit) => edit.key));
+    return this.perform(edits, together).then(() => edits.map((edit) => edit.key));
   }
 
   /** Deletes the record at the position; resolves once written. */
@@ -211,12 +219,12 @@ export class Box<T> {
     return this.closing;
   }
 
-  private perform(edits: readonly Edit<T>[]): Promise<void> {
+  private perform(edits: readonly Edit<T>[], together = false): Promise<void> {
     let operation: Operation<T>;
     try {
       this.requireOpen();
       if (this.unusable) throw this.unusable;
-      operation = this.apply(edits);
+      operation = this.apply(edits, together);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -224,7 +232,7 @@ export class Box<T> {
   }
 
   // Encodes first, so that a value that cannot be stored changes nothing.
-  private apply(edits: readonly Edit<T>[]): Operation<T> {
+  private apply(edits: readonly Edit<T>[], together: boolean): Operation<T> {
     const writer = new BinaryWriter(this.adapters);
     const lengths = edits.map((edit) =>
       edit.deleted
@@ -248,7 +256,7 @@ export class Box<T> {
       this.notifier.notify({ key, value: current?.value, deleted: edit.deleted });
       return change;
     });
-    return { changes, lengths, bytes: writer.toBytes() };
+    return { changes, lengths, bytes: writer.toBytes(), together };
   }
 
   private async commit(operation: Operation<T>): Promise<void> {
@@ -256,6 +264,7 @@ export class Box<T> {
       this.rollBack(operation);
       throw this.unusable;
     }
+    if (operation.together && this.files.canRename) return this.commitByCopy(operation);
     const start = this.writePosition;
     try {
       await this.boundedWrite(start, operation.bytes);
@@ -398,6 +407,83 @@ export class Box<T> {
       this.unusable = new BoxNeedsReopeningError(this.name, { cause: error });
       throw error;
     }
+  }
+
+  /**
+   * Writes the file anew beside the data file, its live frames and then the operation's, and
+   * renames it over the data file. Until the rename the data file is as it was, and an open
+   * drops the copy; after it, the copy is the data file.
+   */
+  private async commitByCopy(operation: Operation<T>): Promise<void> {
+    const { backend, paths } = this.files;
+    const kept = this.liveFramesInFile();
+    let length: number;
+    try {
+      const target = await backend.open(paths.compaction);
+      try {
+        await target.truncate(0);
+        length = await copyFrames(this.file, this.filePath, target, kept);
+        await target.write(length, operation.bytes);
+      } finally {
+        await target.close();
+      }
+    } catch (error) {
+      await backend.remove(paths.compaction).catch(() => undefined);
+      this.rollBack(operation);
+      throw error;
+    }
+    try {
+      await this.file.close();
+    } catch (error) {
+      // The data file is as it was; whether its handle still works only a new open can tell.
+      await backend.remove(paths.compaction).catch(() => undefined);
+      this.unusable = new BoxNeedsReopeningError(this.name, { cause: error });
+      this.rollBack(operation);
+      throw error;
+    }
+    try {
+      await backend.rename(paths.compaction, paths.data);
+    } catch (error) {
+      if (!(await this.copyStands(kept, error))) {
+        this.rollBack(operation);
+        throw error;
+      }
+      this.written(operation, length);
+      return;
+    }
+    this.useCopy(kept);
+    this.written(operation, length);
+    try {
+      this.file = await backend.open(paths.data);
+    } catch (error) {
+      // Written all the same: the next open reads it.
+      this.unusable = new BoxNeedsReopeningError(this.name, { cause: error });
+    }
+  }
+
+  /**
+   * After a failed rename of a copy that holds more than the data file: whether the copy is now
+   * the box's file. The data file is still there when nothing was moved; a rename that removes
+   * its target first may have left only the copy.
+   */
+  private async copyStands(kept: BoxEntry<T>[], cause: unknown): Promise<boolean> {
+    const { backend, paths } = this.files;
+    try {
+      if (await backend.exists(paths.data)) {
+        this.file = await backend.open(paths.data);
+        return false;
+      }
+      if (await backend.exists(paths.compaction)) {
+        this.file = await backend.open(paths.compaction);
+        this.filePath = paths.compaction;
+        this.useCopy(kept);
+        return true;
+      }
+    } catch {
+      // Which file holds the records is unknown.
+    }
+    this.unusable = new BoxNeedsReopeningError(this.name, { cause });
+    return false;
   }
 
   // A rename that removes its target first can fail after removing it: the copy is then the only

@@ -122,14 +122,16 @@ export class SharedBox<T> {
 
   /**
    * Decides, from the box as this page holds it, what to put, and puts it in one write: all or
-   * none. Resolves once written with what `plan` gave beside its puts.
+   * none (with `together`, also when the process ends during the write; see `Box.putAll`).
+   * Resolves once written with what `plan` gave beside its puts.
    */
   putAll<R>(
     plan: (box: Box<T>) => { readonly puts: readonly Put<T>[]; readonly result: R },
+    options: { readonly together?: boolean } = {},
   ): Promise<R> {
     return this.use(async (box) => {
       const { puts, result } = plan(box);
-      if (puts.length > 0) await box.putAll(puts);
+      if (puts.length > 0) await box.putAll(puts, options);
       return result;
     });
   }

@@ -2,9 +2,9 @@
  * Adds the tasks of an export after the kept ones, all or nothing. The file is bounded and read
  * off the page; its tasks go through the task file's own reader and checksums, its pictures
  * through the checks of a picked picture. The pictures are then kept as new files, named here so
- * that no clean-up takes them, and the tasks are put in one write of the box: a file that fails
- * anywhere before that write, or a page that ends before it, adds nothing (pictures saved by then
- * name nothing and are swept). A task whose text is kept already is not doubled; it takes the
+ * that no clean-up takes them, and the tasks are put in one write of the box that lands whole or
+ * not at all: a file that fails anywhere, or a page that ends before or during that write, adds
+ * nothing (pictures saved by then name nothing and are swept). A task whose text is kept already is not doubled; it takes the
  * imported picture only when it had none.
  */
 import { isPicturePath, picturesFolder } from "../../platform/pictureFiles";
@@ -218,7 +218,7 @@ export async function importTasks(
     );
     signal?.throwIfAborted();
     try {
-      return await box.putAll((held) => merge(held, tasks, staged));
+      return await box.putAll((held) => merge(held, tasks, staged), { together: true });
     } catch (error) {
       throw new TaskImportError("notKept", { cause: error });
     }
