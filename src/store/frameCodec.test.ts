@@ -7,8 +7,6 @@ import {
   BinaryReader,
   BinaryWriter,
   BoxReferences,
-  crc32,
-  crcWords,
   FrameDamage,
   Tag,
   type TypeAdapter,
@@ -46,24 +44,6 @@ function decodeValue(bytes: Uint8Array): unknown {
   expect(reader.remaining).toBe(0);
   return value;
 }
-
-describe("crc32", () => {
-  it("gives the check value of the ISO-HDLC form", () => {
-    expect(crc32(new TextEncoder().encode("123456789"))).toBe(0xcbf43926);
-  });
-
-  it("agrees with zlib over any bytes and any range of them, read by bytes or by words", () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(), fc.nat(), (bytes, a, b) => {
-        const start = a % (bytes.length + 1);
-        const end = start + (b % (bytes.length - start + 1));
-        const expected = zlibCrc32(bytes.subarray(start, end));
-        expect(crc32(bytes, start, end)).toBe(expected);
-        expect(crc32(bytes, start, end, crcWords(bytes))).toBe(expected);
-      }),
-    );
-  });
-});
 
 describe("tagged values", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend, type RenameBehaviour } from "../platform/fake/memoryFileBackend.ts";
-import { crc32 } from "./frameCodec.ts";
+import { crc32 } from "./crc32.ts";
 import type { BoxRepair } from "./repair.ts";
 import { contents, DATA, HOME, LOCK, storeOn } from "../testSupport/testBoxes.ts";
 import { concatBytes, encodeTestFrames } from "../testSupport/testFrames.ts";
