@@ -28,7 +28,7 @@ const shownAgainAtS = 100;
 
 // Runs before the app: logs each bell's play request on the page's clock (not the moments of
 // silence that taps play to unlock elements).
-const logPlays = `
+export const logPlays = `
   window.__plays = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {

@@ -14,6 +14,7 @@ import { pictureBench } from "./picture.ts";
 import { pictureMemoryBench } from "./pictureMemory.ts";
 import { ringBench } from "./ring.ts";
 import { bellsBench } from "./bells.ts";
+import { circuitBench } from "./circuit.ts";
 import { browserStoreBench } from "./browserStore.ts";
 import { buildAndServe } from "./serve.ts";
 import { storeBench } from "./store.ts";
@@ -35,6 +36,7 @@ const benches: Record<string, Bench> = {
   picture: (url) => pictureBench(url),
   history: (url) => historyBench(url),
   bells: () => bellsBench(),
+  circuit: (url) => circuitBench(url),
   pictureMemory: (url) => pictureMemoryBench(url),
   longText: (url) => longTextBench(url),
   transfer: (url) => transferBench(url, findChromium()),

@@ -291,6 +291,17 @@ test.describe("the Circuit page", () => {
     await page.getByRole("button", { name: "Move Station 1 down" }).click();
     await expect(stationCards(page)).toHaveText([/Bravo/, /Alpha/, /Charlie/]);
     await expect(page.getByRole("button", { name: "Move Station 1 up" })).toBeDisabled();
+    // A drag by the handle: the first card dropped below the second one's middle.
+    const handle = stationCards(page).first().getByTestId("drag-handle");
+    const from = (await handle.boundingBox())!;
+    const cardHeight = (await stationCards(page).first().boundingBox())!.height;
+    const [x, y] = [from.x + from.width / 2, from.y + from.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + cardHeight * 1.5, { steps: 5 });
+    await page.mouse.up();
+    await expect(stationCards(page)).toHaveText([/Alpha/, /Bravo/, /Charlie/]);
+    await page.getByRole("button", { name: "Move Station 2 up" }).click();
     await page.getByRole("button", { name: "Remove Station 3" }).click();
     await expect(stationCards(page)).toHaveText([/Bravo/, /Alpha/]);
 

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import type { Cue } from "./station";
+import { countFrames, shownText } from "./hiddenTab";
 import { launchHeadfulChromium, type Tab } from "./devtools";
 import { bothOn, standInSpeechAndVibration, type Spoken, type Vibrated } from "./spokenBells";
 
@@ -10,17 +11,6 @@ const cues = (tab: Tab) => tab.evaluate<Cue[]>("structuredClone(window.zemaAudio
  */
 const sleepUntil = (offsetMs: number, pageMs: number) =>
   new Promise((done) => setTimeout(done, pageMs - offsetMs - performance.now()));
-
-/** The text of the shown page's element matching `selector` (pages below stay mounted, hidden). */
-const shownText = (selector: string) =>
-  `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.checkVisibility())?.textContent`;
-
-/** Counts display frames from now on; the count is read back with `window.framesSeen`. */
-const countFrames = `(() => {
-  window.framesSeen = 0;
-  const step = () => { window.framesSeen++; requestAnimationFrame(step); };
-  requestAnimationFrame(step);
-})()`;
 
 for (const [options, beforeLoad] of [
   ["", ""],

@@ -1,21 +1,7 @@
 import type { Cue } from "../station.ts";
 import { waitFor } from "./engine.ts";
 import { expect, test } from "./fixtures.ts";
-
-/**
- * Notes every media play and whether that element then fired "playing" for the same source; the
- * elements of the app live outside the document, so their events are caught where play is called.
- */
-const watchPlaying = `(() => {
-  window.playsSeen = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    const seen = { src: this.src, playing: false };
-    window.playsSeen.push(seen);
-    this.addEventListener("playing", () => { if (this.src === seen.src) seen.playing = true; }, { once: true });
-    return play.call(this);
-  };
-})()`;
+import { watchPlaying } from "./playing.ts";
 
 const bells = ["begin", "enter", "remaining", "next"];
 

@@ -35,6 +35,8 @@ import {
   keptStationKeys,
   maxStations,
 } from "./circuitSettings";
+import { DragHandle } from "./DragHandle";
+import { moved } from "./dragOrder";
 import { findTasks, keyedTask, type KeyedTask } from "./findTasks";
 import { StationPicture } from "./StationPicture";
 import { TaskStart } from "./TaskStart";
@@ -60,6 +62,11 @@ export class CircuitScreen extends StatefulScreen {
   }
 }
 
+/** A station as the page lists it: its own id keeps its card, and the focus, as it moves. */
+interface ListedStation extends KeyedTask {
+  id: number;
+}
+
 /** A sentence about stations that dropped out, for the top of the page. */
 function droppedSentence(count: number): string {
   return count === 1
@@ -70,7 +77,8 @@ function droppedSentence(count: number): string {
 const bigIcon = { "& .MuiButton-startIcon > :first-of-type": { fontSize: 35 } } as const;
 
 export class CircuitScreenState extends ScreenState<CircuitScreen> {
-  stations: KeyedTask[] = [];
+  stations: ListedStation[] = [];
+  private listed = 0;
   box: TaskBox | undefined;
   /** Set when the tasks could not be read: the kept list then stays as it is. */
   failed = false;
@@ -84,7 +92,7 @@ export class CircuitScreenState extends ScreenState<CircuitScreen> {
         const found = findTasks(box, keys);
         this.setState(() => {
           this.box = box;
-          this.stations = found;
+          this.stations = found.map(this.listedStation);
           this.dropped = keys.length - found.length;
         });
         if (this.dropped > 0) this.keepList();
@@ -165,7 +173,7 @@ export class CircuitScreenState extends ScreenState<CircuitScreen> {
         {this.stations.map((station, i) => {
           const name = `Station ${i + 1}`;
           return (
-            <li key={`${i}.${station.key}`}>
+            <li key={station.id}>
               <Card elevation={5} sx={{ mb: 1, p: 1 }}>
                 <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
                   <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>{`${i + 1}.`}</Typography>
@@ -174,7 +182,9 @@ export class CircuitScreenState extends ScreenState<CircuitScreen> {
                   </Box>
                   {station.imagePath !== null && <StationPicture path={station.imagePath} />}
                 </Box>
-                <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+                <Box sx={{ display: "flex", alignItems: "center" }}>
+                  <DragHandle index={i} onDrop={(from, to) => this.moveTo(from, to)} />
+                  <Box sx={{ flex: 1 }} />
                   <IconButton
                     aria-label={`Move ${name} up`}
                     disabled={i === 0}
@@ -201,6 +211,11 @@ export class CircuitScreenState extends ScreenState<CircuitScreen> {
     );
   }
 
+  private readonly listedStation = (task: KeyedTask): ListedStation => ({
+    ...task,
+    id: this.listed++,
+  });
+
   private keepList(): void {
     keepStationKeys(this.stations.map((s) => s.key));
   }
@@ -213,11 +228,11 @@ export class CircuitScreenState extends ScreenState<CircuitScreen> {
   move(index: number, by: -1 | 1): void {
     const other = index + by;
     if (other < 0 || other >= this.stations.length) return;
-    this.changeList(() => {
-      const stations = [...this.stations];
-      [stations[index], stations[other]] = [stations[other]!, stations[index]!];
-      this.stations = stations;
-    });
+    this.moveTo(index, other);
+  }
+
+  private moveTo(from: number, to: number): void {
+    this.changeList(() => (this.stations = moved(this.stations, from, to)));
   }
 
   remove(index: number): void {
@@ -229,7 +244,7 @@ export class CircuitScreenState extends ScreenState<CircuitScreen> {
     if (records.length > room) {
       Toast.show(`A circuit holds at most ${maxStations} stations.`, this.context);
     }
-    const added = records.slice(0, Math.max(0, room)).map(keyedTask);
+    const added = records.slice(0, Math.max(0, room)).map((r) => this.listedStation(keyedTask(r)));
     this.changeList(() => (this.stations = [...this.stations, ...added]));
   }
 
@@ -250,19 +265,20 @@ export class CircuitScreenState extends ScreenState<CircuitScreen> {
       return;
     }
     const box = this.box;
-    keepTask(new Qustions(text, image?.path ?? null)).then(
-      () => {
-        // The kept task holds its first picture, as a station started with it would keep.
-        for (let i = 0; i < box.length; i++) {
-          if (box.getAt(i).text === text) return this.add([box.getAt(i)]);
-        }
-      },
-      (error: unknown) => {
-        console.error("The task was not kept:", error);
-        const message = taskNotKeptMessage(error);
-        if (message) Toast.show(message, this.context);
-      },
-    );
+    const record = new Qustions(text, image?.path ?? null);
+    // The kept task holds its first picture, as a station started with it would keep.
+    const addKept = () => {
+      for (let i = 0; i < box.length; i++) {
+        if (box.getAt(i).text === record.text) return this.add([box.getAt(i)]);
+      }
+    };
+    keepTask(record).then(addKept, (error: unknown) => {
+      console.error("The task was not kept:", error);
+      const message = taskNotKeptMessage(error);
+      // Without a sentence, only the tidying up after the write failed: the task is kept.
+      if (message) Toast.show(message, this.context);
+      else addKept();
+    });
   }
 
   private editChangeover(): void {
