@@ -59,6 +59,7 @@ describe("CircuitDriver", () => {
     expect(names()).toEqual(["home", "circuit", "changeover"]);
     const changeover = screenOf<ChangeoverScreen>(top());
     expect([changeover.startedAtMs, changeover.nextLabel]).toEqual([16_000, "Station 2 of 3"]);
+    expect(circuitNote()?.progress.station).toBe(1);
 
     changeover.onEnd(18_000);
     const second = screenOf<ThirdScreen>(top());

@@ -46,7 +46,7 @@ export class CircuitDriver {
   /** The running station's reading; the first builds after the tap that starts the circuit. */
   private showReading(first = false): void {
     const { run } = this;
-    keepCircuitNote({ keys: [...this.keys], times: run.times, progress: run.progress });
+    this.keepNote();
     const { times, task } = run;
     const reading = new ThirdScreen(
       times.hideTimer,
@@ -60,6 +60,12 @@ export class CircuitDriver {
     const page = first ? readingPage(reading) : screenPage(reading, "reading");
     this.navigator.removeAllAbove(this.base);
     void this.navigator.push(this.asking(page));
+  }
+
+  /** Where the run stands, for the next start should this page not see the circuit's end. */
+  private keepNote(): void {
+    const { run } = this;
+    keepCircuitNote({ keys: [...this.keys], times: run.times, progress: run.progress });
   }
 
   /** The running station's handle for its pages; what a station no longer running says is ignored. */
@@ -82,8 +88,10 @@ export class CircuitDriver {
   private afterEncounter(atMs: number, early: boolean): void {
     const next = this.run.encounterEnded(atMs, early);
     if (next === "reading") this.showReading();
-    else if (next === "changeover") this.showPage(this.changeover(), "changeover");
-    else this.showSummary();
+    else if (next === "changeover") {
+      this.keepNote();
+      this.showPage(this.changeover(), "changeover");
+    } else this.showSummary();
   }
 
   private changeover(): ChangeoverScreen {

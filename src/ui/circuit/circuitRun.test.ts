@@ -85,6 +85,8 @@ describe("CircuitRun", () => {
     const first = new CircuitRun(tasks, times(3), 500);
     first.readingEnded(5_500, true);
     first.encounterEnded(15_500, true);
+    // A reload in the changeover would go on with the next station, as from the changeover's end.
+    expect(first.progress).toEqual({ station: 1, records: [first.records[0]], earlierMs: 18_000 });
     first.changeoverEnded(18_500);
     first.readingEnded(23_500, false);
     // The page reloads in the second station's encounter: a new clock starts from 0.

@@ -125,8 +125,19 @@ export class CircuitRun {
     return this._endedAtMs === null ? null : this._earlierMs + this._endedAtMs - this._startedAtMs;
   }
 
-  /** Where the run stands, for a note that lets it go on after a reload: its station anew. */
+  /**
+   * Where the run stands, for a note that lets it go on after a reload: its station anew, or in
+   * a changeover the next one, as from the changeover's end.
+   */
   get progress(): CircuitProgress {
+    if (this._phase === "changeover") {
+      const nextAtMs = this._phaseStartedAtMs + this.times.changeoverSeconds * 1000;
+      return {
+        station: this._station + 1,
+        records: this._records.slice(0, this._station + 1),
+        earlierMs: this._earlierMs + nextAtMs - this._startedAtMs,
+      };
+    }
     return {
       station: this._station,
       records: this._records.slice(0, this._station),
