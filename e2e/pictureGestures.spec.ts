@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { drawnJpeg } from "./pictures";
 import { cuePaths } from "./station";
-import { addImage, openApp, openSettings } from "./steps";
+import { addImage, openApp, openSettings, startReading } from "./steps";
 import { fingers } from "./touch";
 
 const viewer = (page: Page) =>
@@ -91,9 +91,7 @@ test("pinch and pan with one and two fingers on all three screens never break th
   const { cover } = coverAndFit(settings);
   for (const scale of await gestures(page)) expect(scale).toBeCloseTo(cover, 5);
 
-  await page.getByRole("textbox", { name: "Question text" }).fill("Knee exam");
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
+  await startReading(page, "Knee exam");
   // Reading: from covering the box to twice the scale at which the picture fits it.
   const reading = coverAndFit(await placement(page));
   const readingScales = await gestures(page);

@@ -4,7 +4,7 @@
  */
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { ring } from "./station";
-import { attachPicture, openApp, openSettings, question } from "./steps";
+import { attachPicture, openApp, openSettings, startReading } from "./steps";
 
 /** A finger's tap at the centre of `target`, once a hit test there finds `target` itself. */
 async function tapCentre(page: Page, target: Locator) {
@@ -28,9 +28,7 @@ test("the full-screen picture open as the reading ends closes; the encounter tak
   await openApp(page, { read: 5, case: 130 });
   await openSettings(page);
   await attachPicture(page);
-  await question(page).fill("Chest pain");
-  await page.getByRole("button", { name: "Start" }).click();
-  await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
+  await startReading(page, "Chest pain");
   await tapCentre(page, page.getByRole("button", { name: "Show the picture full screen" }));
   const full = page.getByRole("dialog", { name: "Task picture, full screen" });
   await expect(full).toBeVisible();

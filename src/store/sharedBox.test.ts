@@ -183,6 +183,23 @@ describe("a box shared by pages", () => {
     await expect(b.box.open()).rejects.toThrow(BoxLockedError);
   });
 
+  it("waits for an open that is only slow, past the time an open is given", async () => {
+    const { backend, page } = device(50);
+    const open = backend.open.bind(backend);
+    let read!: () => void;
+    const reading = new Promise<void>((resolve) => (read = resolve));
+    // A large file: the box is had, and reading it takes long.
+    backend.open = async (path) => (await reading, open(path));
+    let settled = false;
+    const opened = page()
+      .box.open()
+      .finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(settled).toBe(false);
+    read();
+    await expect(opened).resolves.toBeUndefined();
+  });
+
   it.each([
     ["wakes", (wake: () => void) => wake()],
     ["closes", (_: () => void, close: () => Promise<void>) => close()],

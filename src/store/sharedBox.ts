@@ -26,8 +26,10 @@ export interface SharedBoxOptions<T> {
   /** The first wait before trying again when no page says it let go; each next one is twice. */
   readonly retryMs?: number;
   /**
-   * How long an open goes on waiting before it fails with the {@link BoxLockedError}. A change
-   * waits as long as it takes: a holder that is frozen lets go when it wakes, or closes.
+   * How long an open goes on waiting, from the first time it finds another holder, before it
+   * fails with the {@link BoxLockedError}. An open that is only slow (a large file read) is
+   * waited for. A change waits as long as it takes: a holder that is frozen lets go when it
+   * wakes, or closes.
    */
   readonly giveUpMs?: number;
 }
@@ -63,6 +65,8 @@ export class SharedBox<T> {
   private held: Box<T> | undefined;
   private stopListening: (() => void) | undefined;
   private acquiring: Promise<Box<T>> | undefined;
+  /** Resolves once the take under way first finds the box held by another. */
+  private lockFound: Promise<void> = Promise.resolve();
   private users = 0;
   private asked = false;
   private shown: readonly Shown<T>[] = [];
@@ -195,17 +199,28 @@ export class SharedBox<T> {
   }
 
   private acquire(patient: boolean): Promise<Box<T>> {
-    this.acquiring ??= this.take().finally(() => (this.acquiring = undefined));
+    if (!this.acquiring) {
+      let found!: () => void;
+      this.lockFound = new Promise((resolve) => (found = resolve));
+      this.acquiring = this.take(found).finally(() => (this.acquiring = undefined));
+    }
     if (patient) return this.acquiring;
+    let settled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const givenUp = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new BoxLockedError(this.name)), this.giveUpMs);
+      void this.lockFound.then(() => {
+        if (settled) return;
+        timer = setTimeout(() => reject(new BoxLockedError(this.name)), this.giveUpMs);
+      });
     });
-    return Promise.race([this.acquiring, givenUp]).finally(() => clearTimeout(timer));
+    return Promise.race([this.acquiring, givenUp]).finally(() => {
+      settled = true;
+      clearTimeout(timer);
+    });
   }
 
   // Until the box is had: only a failure other than another holder's lock ends it.
-  private async take(): Promise<Box<T>> {
+  private async take(lockFound: () => void): Promise<Box<T>> {
     // Its next open closes it: until a box is held again the records show as it left them.
     if (this.held?.needsReopening) this.letGo(this.held);
     let wait = this.retryMs;
@@ -217,6 +232,7 @@ export class SharedBox<T> {
       } catch (error) {
         if (!(error instanceof BoxLockedError)) throw error;
       }
+      lockFound();
       this.post("handOver");
       // A holder that closes without a word (its page went away) is found by trying again.
       await this.releasedOrAfter(wait);
