@@ -1,7 +1,8 @@
 import { crc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { AdapterRegistry } from "../store/adapterRegistry.ts";
-import { BinaryReader, BinaryWriter } from "../store/frameCodec.ts";
+import { BinaryWriter } from "../store/frameCodec.ts";
+import { BinaryReader } from "../store/frameReader.ts";
 import { Qustions } from "./Qustions.ts";
 import { QustionsAdapter } from "./QustionsAdapter.ts";
 

@@ -1,4 +1,4 @@
-import type { BinaryReader, BinaryWriter, TypeAdapter } from "../store/frameCodec.ts";
+import type { BinaryWriter, TypeAdapter, ValueReader } from "../store/frameCodec.ts";
 import { Qustions } from "./Qustions.ts";
 
 const TEXT_FIELD = 0;
@@ -21,7 +21,7 @@ export class QustionsAdapter implements TypeAdapter<Qustions> {
   }
 
   // Fields may come in any order and unknown ones are skipped, so other writers' records read.
-  read(reader: BinaryReader): Qustions {
+  read(reader: ValueReader): Qustions {
     const fieldCount = reader.readByte();
     let text: unknown;
     let imagePath: unknown = null;

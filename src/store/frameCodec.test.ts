@@ -3,14 +3,8 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { AdapterRegistry } from "./adapterRegistry.ts";
 import { FrameFormatError } from "./errors.ts";
-import {
-  BinaryReader,
-  BinaryWriter,
-  BoxReferences,
-  FrameDamage,
-  Tag,
-  type TypeAdapter,
-} from "./frameCodec.ts";
+import { BinaryWriter, BoxReferences, Tag, type TypeAdapter } from "./frameCodec.ts";
+import { BinaryReader, FrameDamage } from "./frameReader.ts";
 
 class Point {
   constructor(

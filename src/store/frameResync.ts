@@ -1,5 +1,6 @@
 import type { ArrivingFile } from "./readBoxFile.ts";
-import { BinaryReader, isKeyKind, MIN_FRAME_LENGTH, type AdapterLookup } from "./frameCodec.ts";
+import { isKeyKind, MIN_FRAME_LENGTH, type AdapterLookup } from "./frameCodec.ts";
+import { BinaryReader } from "./frameReader.ts";
 import type { TimeSlices } from "./timeSlices.ts";
 
 const LENGTH_SIZE = 4;

@@ -1,14 +1,8 @@
 import type { ArrivingBytes } from "./arrivingBytes.ts";
 import type { BoxEntry } from "./boxState.ts";
 import { FrameFormatError } from "./errors.ts";
-import {
-  BinaryReader,
-  FrameDamage,
-  frameDamageReason,
-  MIN_FRAME_LENGTH,
-  type AdapterLookup,
-  type BoxKey,
-} from "./frameCodec.ts";
+import { MIN_FRAME_LENGTH, type AdapterLookup, type BoxKey } from "./frameCodec.ts";
+import { BinaryReader, FrameDamage, frameDamageReason } from "./frameReader.ts";
 import { beginsFrame, frameAfterDamage } from "./frameResync.ts";
 import { LiveRecords } from "./liveRecords.ts";
 import { timeSlices, type TimeSlices } from "./timeSlices.ts";
