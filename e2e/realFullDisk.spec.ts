@@ -13,16 +13,18 @@ const toast = (page: Page) => page.getByRole("status");
 /** Each backend, and what a deletion on the full disk comes to there. */
 const backends = [
   // A deletion frees nothing on the disk, but the file system takes its few bytes.
-  { name: "the file system", refused: false, deletion: "Task deleted" },
+  { name: "the file system", refused: false, deletion: "Task deleted", whileFull: undefined },
   // On a full disk Chromium closes the database and cannot open it again.
   {
     name: "IndexedDB",
     refused: true,
     deletion: "This task was not deleted: there is no space left on this device.",
+    // The tasks are there, but Chromium cannot open the database while the disk is full.
+    whileFull: "Your tasks cannot be opened: there is no space left on this device.",
   },
 ];
 
-for (const { name, refused, deletion } of backends) {
+for (const { name, refused, deletion, whileFull } of backends) {
   test(`${name} on a full disk: what is said kept or deleted is what a restart finds`, async ({
     browserName,
   }, testInfo) => {
@@ -70,6 +72,13 @@ for (const { name, refused, deletion } of backends) {
         ? ["Qustion : Chest pain", "Qustion : Knee exam"]
         : ["Qustion : Knee exam"];
       await expect(cards(page)).toHaveText(shown);
+
+      // A new start while the disk is still full.
+      await page.reload();
+      await openSettings(page);
+      await page.getByRole("button", { name: "From History" }).click();
+      if (whileFull) await expect(page.getByRole("dialog")).toHaveText(whileFull);
+      else await expect(cards(page)).toHaveText(shown);
 
       await context.close();
       await small.free();

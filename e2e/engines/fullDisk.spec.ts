@@ -10,6 +10,7 @@ import { expect, test } from "./fixtures.ts";
 import { historyTitles } from "./pageScripts.ts";
 
 const toastText = `document.querySelector('[role="status"]')?.textContent ?? null`;
+const whileFull = "Your tasks cannot be opened: there is no space left on this device.";
 const noticeText = `[...document.querySelectorAll('[role="dialog"] [role="status"]')].map((n) => n.textContent).join("")`;
 
 async function openSettings(session: EngineSession) {
@@ -69,6 +70,15 @@ test("a full disk: what is said kept or deleted is what a restart finds", async 
     await waitFor(session, `${noticeText} === "Task deletedUndo"`);
     await waitFor(session, `${noticeText} === ""`, 15_000);
     expect(await session.evaluate(historyTitles)).toEqual(seeded.slice(1));
+
+    // A new start while the disk is still full: Firefox gives no handle on any file then.
+    await session.reload();
+    await openSettings(session);
+    await session.tapButton("From History");
+    await waitFor(
+      session,
+      `document.querySelector('[role="dialog"]')?.textContent === ${JSON.stringify(whileFull)}`,
+    );
 
     await session.close();
     session = undefined;

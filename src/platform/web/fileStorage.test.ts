@@ -11,7 +11,7 @@ const { probeOpfs } = await import("./opfsFileBackend.ts");
 const { openIndexedDbChunkStore } = await import("./indexedDbChunkStore.ts");
 
 type FileSystem = "works" | "no sync handles" | "refused" | "missing";
-type Database = "opens" | "refused";
+type Database = "opens" | "refused" | "full";
 
 function browser(fileSystem: FileSystem, database: Database, locks = true) {
   const getDirectory =
@@ -29,6 +29,7 @@ function browser(fileSystem: FileSystem, database: Database, locks = true) {
   vi.mocked(openIndexedDbChunkStore).mockImplementation(async () => {
     if (database === "refused")
       throw new DOMException("A mutation operation was attempted", "InvalidStateError");
+    if (database === "full") throw new DOMException("Encountered full disk", "QuotaExceededError");
     return createMemoryChunkStore();
   });
 }
@@ -67,6 +68,16 @@ describe("the page's file storage", () => {
       expect(await webFileStorage()).toBe(storage);
     },
   );
+
+  it("a database that cannot be opened on a full disk keeps the tasks' place, failing for lack of space", async () => {
+    browser("missing", "full");
+    const { webFileStorage } = await import("./fileStorage");
+    const storage = await webFileStorage();
+    expect([storage.kind, storage.lifetime]).toEqual(["indexedDb", "lasting"]);
+    await expect(storage.backend.open("/documents/qustions.box")).rejects.toMatchObject({
+      name: "QuotaExceededError",
+    });
+  });
 
   it("a probe that fails, as a worker that cannot start, counts as no usable file system", async () => {
     browser("works", "opens");

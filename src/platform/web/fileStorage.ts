@@ -1,4 +1,5 @@
 import type { FileBackend } from "../fileBackend.ts";
+import { isOutOfSpace } from "../outOfSpace.ts";
 import type { StorageInfo, StorageLifetime } from "../storageLifetime.ts";
 import { createChunkedFileBackend, pageLocks } from "./chunkedFileBackend.ts";
 import { createMemoryChunkStore } from "./chunkStore.ts";
@@ -47,10 +48,30 @@ async function choose(): Promise<FileStorage> {
       lifetime,
     };
   } catch (error) {
+    // On a full disk Chromium cannot open the database: the tasks are in it all the same, so
+    // the page must not start afresh in memory as if there were none.
+    if (isOutOfSpace(error)) {
+      console.warn("The database of the files cannot be opened on a full disk:", error);
+      return { kind: "indexedDb", backend: failingBackend(error), lifetime: "lasting" };
+    }
     console.warn(`Files are kept in memory: the private file system is ${state}, and`, error);
     const backend = createChunkedFileBackend(createMemoryChunkStore(), pageLocks());
     return { kind: "memory", backend, lifetime: "page" };
   }
+}
+
+/** A backend whose every call fails with the error. */
+function failingBackend(error: unknown): FileBackend {
+  const fail = () => Promise.reject(error);
+  return {
+    exists: fail,
+    remove: fail,
+    rename: fail,
+    canRename: fail,
+    makeDirectory: fail,
+    open: fail,
+    tryLock: fail,
+  };
 }
 
 let chosen: Promise<FileStorage> | undefined;
