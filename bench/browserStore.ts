@@ -15,7 +15,7 @@ const compactionRecords = 100_000;
 type BackendName = "fileSystem" | "indexedDb";
 
 interface StoreBench {
-  prepare(home: string, records: number, on?: BackendName): Promise<number>;
+  prepare(home: string, records: number, on?: BackendName, damaged?: boolean): Promise<number>;
   prepareHalfDead(home: string, records: number): Promise<number>;
   rawRead(path: string): Promise<number>;
   rawCopy(from: string, to: string, length: number): Promise<number>;
@@ -133,6 +133,46 @@ async function openRows(
   ];
 }
 
+/**
+ * The first open of a file with one damaged record in the middle beside that of the clean file,
+ * each file written afresh before each open (the first open sets a damaged file aside), and the
+ * longest main-thread task of each damaged open.
+ */
+async function damagedOpenRows(
+  browser: Browser,
+  context: BrowserContext,
+  url: string,
+  records: number,
+): Promise<string[]> {
+  const home = `/bench/damaged-${records}`;
+  const fresh = async (damaged: boolean) => {
+    const setup = await freshPage(context, url);
+    await call(setup, "prepare", home, records, "fileSystem", damaged);
+    await setup.close();
+  };
+  const times = { clean: [] as number[], damaged: [] as number[] };
+  const longest: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const damaged of [false, true]) {
+      await fresh(damaged);
+      const opener = await freshPage(context, url);
+      const opened = await call(opener, "open", home);
+      await opener.close();
+      if (opened.records !== records - (damaged ? 1 : 0)) {
+        throw new Error("the box did not open with every readable record");
+      }
+      times[damaged ? "damaged" : "clean"].push(opened.ms);
+    }
+    await fresh(true);
+    longest.push(await longestTaskDuringOpen(browser, context, url, home, "fileSystem"));
+  }
+  const ratio = median(times.damaged) / median(times.clean);
+  return [
+    `| first open, ${records.toLocaleString("en")} records, one damaged in the middle | ${median(times.damaged).toFixed(0)} ms | the clean file ${median(times.clean).toFixed(0)} ms: ${ratio.toFixed(2)}× | ≤ 1.5× |`,
+    longestRow(longest),
+  ];
+}
+
 async function addRow(context: BrowserContext, url: string): Promise<string> {
   const home = "/bench/add";
   const setup = await freshPage(context, url);
@@ -183,6 +223,7 @@ export async function browserStoreBench(executablePath: string): Promise<string>
     const rows = [
       ...(await openRows(browser, context, url, 10_000, true)),
       ...(await openRows(browser, context, url, 100_000, false)),
+      ...(await damagedOpenRows(browser, context, url, 10_000)),
       await addRow(context, url),
       await compactionRow(context, url),
     ];

@@ -11,7 +11,14 @@ import { createFsFileBackend } from "../src/platform/node/fsFileBackend.ts";
 import { Qustions } from "../src/res/Qustions.ts";
 import { QustionsAdapter } from "../src/res/QustionsAdapter.ts";
 import { BoxStore } from "../src/store/BoxStore.ts";
-import { halfDeadTasksFile, taskEncoder, tasksFile, taskTexts, storeTable } from "./taskTexts.ts";
+import {
+  halfDeadTasksFile,
+  taskEncoder,
+  tasksFile,
+  taskTexts,
+  storeTable,
+  withDamagedMiddle,
+} from "./taskTexts.ts";
 
 const runs = 5;
 const adds = 1_000;
@@ -77,16 +84,6 @@ async function openRow(root: string, records: number): Promise<string> {
   }
   const size = `${records.toLocaleString("en")} records (${mb(bytes.length).toFixed(1)} MB)`;
   return `| open, ${size} | ${rate(bytes.length, median(opens))} (${median(opens).toFixed(0)} ms) | raw read ${rate(bytes.length, median(raw))} | ≥ 100 MB/s |`;
-}
-
-/** A copy of the file with one bit flipped inside the text of its middle record. */
-export function withDamagedMiddle(bytes: Uint8Array): Uint8Array {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  for (let frame = 0; offset < bytes.length / 2; frame++) offset += view.getUint32(offset, true);
-  // Past the length, key, tag, field count, field number, text tag and text length.
-  const textByte = offset + 4 + 5 + 1 + 1 + 1 + 1 + 4;
-  return bytes.with(textByte, bytes[textByte]! ^ 1);
 }
 
 async function damagedOpenRow(root: string, records: number): Promise<string> {

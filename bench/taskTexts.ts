@@ -83,3 +83,13 @@ export function halfDeadTasksFile(records: number): { bytes: Uint8Array; liveByt
   for (let key = 0; key < records; key += 2) writer.writeDeletionFrame(key);
   return { bytes: writer.toBytes(), liveBytes };
 }
+
+/** A copy of the file with one bit flipped inside the text of its middle record. */
+export function withDamagedMiddle(bytes: Uint8Array): Uint8Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  for (let frame = 0; offset < bytes.length / 2; frame++) offset += view.getUint32(offset, true);
+  // Past the length, key, tag, field count, field number, text tag and text length.
+  const textByte = offset + 4 + 5 + 1 + 1 + 1 + 1 + 4;
+  return bytes.with(textByte, bytes[textByte]! ^ 1);
+}

@@ -12,7 +12,7 @@ import { webLocks } from "../../src/platform/web/webLocks.ts";
 import { Qustions } from "../../src/res/Qustions.ts";
 import { QustionsAdapter } from "../../src/res/QustionsAdapter.ts";
 import { BoxStore } from "../../src/store/BoxStore.ts";
-import { halfDeadTasksFile, taskEncoder, tasksFile } from "../taskTexts.ts";
+import { halfDeadTasksFile, taskEncoder, tasksFile, withDamagedMiddle } from "../taskTexts.ts";
 
 const copyBlock = 4 << 20;
 const writes: number[] = [];
@@ -62,9 +62,15 @@ async function writeWhole(path: string, bytes: Uint8Array, on = backend): Promis
 }
 
 const bench = {
-  /** Writes a box file of task records; yields its length. */
-  async prepare(home: string, records: number, on: BackendName = "fileSystem"): Promise<number> {
-    const bytes = tasksFile(records, home);
+  /** Writes a box file of task records, one damaged when asked; yields its length. */
+  async prepare(
+    home: string,
+    records: number,
+    on: BackendName = "fileSystem",
+    damaged = false,
+  ): Promise<number> {
+    const clean = tasksFile(records, home);
+    const bytes = damaged ? withDamagedMiddle(clean) : clean;
     await writeWhole(`${home}/qustions.box`, bytes, await backendNamed(on));
     return bytes.length;
   },

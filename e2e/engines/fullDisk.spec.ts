@@ -10,7 +10,6 @@ import { expect, test } from "./fixtures.ts";
 import { historyTitles } from "./pageScripts.ts";
 
 const toastText = `document.querySelector('[role="status"]')?.textContent ?? null`;
-const whileFull = "Your tasks cannot be opened: there is no space left on this device.";
 const noticeText = `[...document.querySelectorAll('[role="dialog"] [role="status"]')].map((n) => n.textContent).join("")`;
 
 async function openSettings(session: EngineSession) {
@@ -71,14 +70,11 @@ test("a full disk: what is said kept or deleted is what a restart finds", async 
     await waitFor(session, `${noticeText} === ""`, 15_000);
     expect(await session.evaluate(historyTitles)).toEqual(seeded.slice(1));
 
-    // A new start while the disk is still full: Firefox gives no handle on any file then.
+    // A new start while the disk is still full: Firefox gives no handle on any file then, and
+    // the tasks are read without one.
     await session.reload();
     await openSettings(session);
-    await session.tapButton("From History");
-    await waitFor(
-      session,
-      `document.querySelector('[role="dialog"]')?.textContent === ${JSON.stringify(whileFull)}`,
-    );
+    expect(await history(session)).toEqual(seeded.slice(1));
 
     await session.close();
     session = undefined;

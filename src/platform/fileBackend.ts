@@ -24,6 +24,12 @@ export interface FileBackend {
    * when another holder, in this process or any other, has it.
    */
   tryLock(path: string): Promise<FileLock | null>;
+  /**
+   * Opens an existing file for reading only, where the backend can do so when {@link open} and
+   * {@link tryLock} fail for lack of space (Firefox's file system gives no handle on a full
+   * disk); its writes fail.
+   */
+  openForReading?(path: string): Promise<OpenFile>;
 }
 
 /** An open file. */

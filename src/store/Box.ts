@@ -79,11 +79,14 @@ export class Box<T> {
   // Set when the file may hold bytes that memory does not: only a new open can tell.
   private unusable: Error | undefined;
   private closing: Promise<void> | undefined;
+  // Opened without the lock: its lock file is another's.
+  private readonly forReading: boolean;
 
   /**
    * @param onClose told, when closing starts, of the promise that settles once it is done.
-   * @param setAsideAs where the data file goes, as its first work, while a copy of its live
-   *   frames takes its place: it holds frames that were passed over as unreadable.
+   * @param start `setAsideAs`: where the data file goes, as its first work, while a copy of its
+   *   live frames takes its place (it holds frames that were passed over as unreadable);
+   *   `refused`: the box was opened for reading only, and every change fails with this.
    */
   constructor(
     readonly name: string,
@@ -91,14 +94,17 @@ export class Box<T> {
     private readonly state: BoxState<T>,
     private readonly adapters: AdapterLookup,
     private readonly onClose: (done: Promise<void>) => void,
-    setAsideAs?: string,
+    start: { readonly setAsideAs?: string; readonly refused?: Error } = {},
   ) {
     this.file = files.file;
     this.filePath = files.paths.data;
     this.writePosition = files.writePosition;
     // Without a rename the copy could never replace the file: it just grows.
     this.compactionOff = !files.canRename;
-    if (setAsideAs !== undefined) this.setAside(setAsideAs);
+    // As a box that must be opened again: the next need of it tries for a writable one.
+    this.unusable = start.refused;
+    this.forReading = start.refused !== undefined;
+    if (start.setAsideAs !== undefined) this.setAside(start.setAsideAs);
   }
 
   /** The number of records. */
@@ -212,7 +218,7 @@ export class Box<T> {
         } finally {
           await lock.release();
         }
-        if (removeLockFile) await backend.remove(paths.lock);
+        if (removeLockFile && !this.forReading) await backend.remove(paths.lock);
       });
       this.onClose(this.closing);
     }

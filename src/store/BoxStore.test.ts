@@ -155,6 +155,25 @@ describe("a write that does not finish", () => {
   });
 });
 
+describe("a disk too full to lock the box", () => {
+  const noSpace = () => new DOMException("Unknown failure", "QuotaExceededError");
+
+  it("opens a file with something to take out not at all: it must be set aside first", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const [a, b] = encodeTestFrames([
+      [0, "a"],
+      [1, "b"],
+    ]) as [Uint8Array, Uint8Array];
+    const backend = new MemoryFileBackend();
+    backend.putFile(DATA, concatBytes([a, b.with(9, 0xff)]));
+    backend.failNext("tryLock", { error: noSpace() });
+    await expect(storeOn(backend).openBox("tasks")).rejects.toMatchObject({
+      name: "QuotaExceededError",
+    });
+    expect(backend.paths()).toEqual([DATA]);
+  });
+});
+
 describe("reading the data file", () => {
   const [a, b, c, d] = encodeTestFrames([
     [0, "a"],

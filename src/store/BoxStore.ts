@@ -1,8 +1,9 @@
-import type { FileBackend, OpenFile } from "../platform/fileBackend.ts";
+import type { FileBackend, FileLock, OpenFile } from "../platform/fileBackend.ts";
+import { isOutOfSpace } from "../platform/outOfSpace.ts";
 import { AdapterRegistry } from "./adapterRegistry.ts";
 import { ArrivingBytes } from "./arrivingBytes.ts";
 import { Box } from "./Box.ts";
-import { boxPaths, prepareDataFile } from "./boxFiles.ts";
+import { boxPaths, prepareDataFile, type BoxPaths } from "./boxFiles.ts";
 import { BoxState } from "./boxState.ts";
 import {
   BoxLockedError,
@@ -97,7 +98,13 @@ export class BoxStore {
     const paths = boxPaths(home, name);
     await backend.makeDirectory(paths.directory);
     // The lock comes first, so that a second holder never touches the files of the first.
-    const lock = await backend.tryLock(paths.lock);
+    let lock: FileLock | null;
+    try {
+      lock = await backend.tryLock(paths.lock);
+    } catch (error) {
+      if (!isOutOfSpace(error) || !backend.openForReading) throw error;
+      return this.loadForReading(name, paths, backend, accepts, error as Error);
+    }
     if (!lock) throw new BoxLockedError(name);
     let file: OpenFile | undefined;
     let arriving: ArrivingBytes | undefined;
@@ -133,14 +140,9 @@ export class BoxStore {
       }
       const state = new BoxState(readable.entries, contents.counter, readable.dead);
       const files = { backend, paths, file, lock, writePosition, canRename };
-      const opened = new Box(
-        name,
-        files,
-        state,
-        this.adapters,
-        (done) => this.closed(name, done),
-        readable.setAsideAs,
-      );
+      const opened = new Box(name, files, state, this.adapters, (done) => this.closed(name, done), {
+        setAsideAs: readable.setAsideAs,
+      });
       this.open.set(name, opened);
       return opened;
     } catch (error) {
@@ -148,6 +150,40 @@ export class BoxStore {
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw error;
+    }
+  }
+
+  /**
+   * Opens the box from its data file for reading only, as a full disk allows: its records are
+   * listed, and every change fails with `refused`. A file that holds anything this open would
+   * have to take out is not opened so: what it could not read must be set aside first.
+   */
+  private async loadForReading(
+    name: string,
+    paths: BoxPaths,
+    backend: FileBackend,
+    accepts: ((value: unknown) => boolean) | undefined,
+    refused: Error,
+  ): Promise<Box<unknown>> {
+    const file = await backend.openForReading!(paths.data).catch(() => Promise.reject(refused));
+    const arriving = new ArrivingBytes(file, paths.data, await file.size());
+    try {
+      const contents = await readBoxFile(arriving, this.adapters);
+      const refusedValue = accepts && contents.entries.some((entry) => !accepts(entry.value));
+      if (contents.unread || contents.damage || refusedValue) throw refused;
+      const state = new BoxState(contents.entries, contents.counter, contents.dead);
+      const lock = { release: async () => undefined };
+      const files = { backend, paths, file, lock, writePosition: arriving.size, canRename: false };
+      const opened = new Box(name, files, state, this.adapters, (done) => this.closed(name, done), {
+        refused,
+      });
+      this.open.set(name, opened);
+      return opened;
+    } catch (error) {
+      await file.close().catch(() => undefined);
+      throw error;
+    } finally {
+      await arriving.stop();
     }
   }
 

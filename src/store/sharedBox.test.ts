@@ -221,6 +221,25 @@ describe("a box shared by pages", () => {
     },
   );
 
+  it("on a disk too full to lock the box, lists it from a read, refuses changes as no space, and writes again once there is", async () => {
+    const { backend, hub, page, kept } = device();
+    const a = page();
+    for (const text of ["kept 1", "kept 2"]) await a.box.add(text);
+    await closePage(hub, a);
+    const noSpace = new DOMException("Unknown failure", "QuotaExceededError");
+    // The open, then the add and the deletion, each of which tries for a writable box again.
+    backend.failNext("tryLock", { error: noSpace, times: 3 });
+    const b = page();
+    await b.box.open();
+    expect(shown(b.box)).toEqual(["kept 1", "kept 2"]);
+    await expect(b.box.add("while full")).rejects.toMatchObject({ name: "QuotaExceededError" });
+    await expect(b.box.deleteAt(0)).rejects.toMatchObject({ name: "QuotaExceededError" });
+    expect(shown(b.box)).toEqual(["kept 1", "kept 2"]);
+    await b.box.add("with space");
+    expect(shown(b.box)).toEqual(["kept 1", "kept 2", "with space"]);
+    expect(await kept()).toEqual(["kept 1", "kept 2", "with space"]);
+  });
+
   it("ignores messages that are not a handover of its box", async () => {
     const { backend, hub, page } = device();
     const a = page();

@@ -1,7 +1,7 @@
 import type { FileBackend, FileLock, OpenFile } from "../fileBackend.ts";
 
 /** An operation of {@link MemoryFileBackend} that a test can make fail once. */
-export type FailingOperation = "write" | "truncate" | "rename" | "open" | "read";
+export type FailingOperation = "write" | "truncate" | "rename" | "open" | "read" | "tryLock";
 
 /** How a scripted failure behaves. */
 export interface ScriptedFailure {
@@ -59,7 +59,14 @@ interface Failure {
   readonly partialBytes?: number;
 }
 
-const failingOperations: readonly string[] = ["write", "truncate", "rename", "open", "read"];
+const failingOperations: readonly string[] = [
+  "write",
+  "truncate",
+  "rename",
+  "open",
+  "read",
+  "tryLock",
+];
 
 function isFailingOperation(call: BackendCall): call is FailingOperation {
   return failingOperations.includes(call);
@@ -205,6 +212,24 @@ export class MemoryFileBackend implements FileBackend {
       this.files.set(path, stored);
     }
     return new MemoryOpenFile(this, path, stored);
+  }
+
+  /** Opens the file as it is now for reading; its writes fail as on a full disk. */
+  async openForReading(path: string): Promise<OpenFile> {
+    throwIfFails(this.enter("open", path));
+    const stored = this.files.get(path);
+    if (!stored) throw new Error(`ENOENT: no such file ${path}`);
+    const copy = { bytes: stored.bytes.slice(0, stored.length), length: stored.length };
+    const file = new MemoryOpenFile(this, path, copy);
+    const refused = () =>
+      Promise.reject(new DOMException("The file is open for reading only", "QuotaExceededError"));
+    return {
+      size: () => file.size(),
+      read: (p, l) => file.read(p, l),
+      close: () => file.close(),
+      write: refused,
+      truncate: refused,
+    };
   }
 
   async tryLock(path: string): Promise<FileLock | null> {

@@ -95,6 +95,12 @@ export function chosenFileBackend(): FileBackend {
     makeDirectory: async (path) => (await backend()).makeDirectory(path),
     open: async (path) => (await backend()).open(path),
     tryLock: async (path) => (await backend()).tryLock(path),
+    async openForReading(path) {
+      const chosen = await backend();
+      if (!chosen.openForReading)
+        throw new TypeError("This storage opens no file for reading only");
+      return chosen.openForReading(path);
+    },
   };
 }
 

@@ -30,6 +30,13 @@ function openFile(handle: number): OpenFile {
   };
 }
 
+// A file opened for reading refuses changes as a full disk does, which is why it was opened so.
+function readOnly(file: OpenFile): OpenFile {
+  const refused = () =>
+    Promise.reject(new DOMException("The file is open for reading only", "QuotaExceededError"));
+  return { ...file, write: refused, truncate: refused };
+}
+
 /**
  * Whether the file worker can work the origin-private file system: it has it, and its
  * synchronous access handles work. Fails where the file system is refused.
@@ -53,6 +60,7 @@ export function createOpfsFileBackend(): FileBackend {
     canRename: () => call({ op: "canRename" }),
     makeDirectory: (path) => call({ op: "makeDirectory", path }),
     open: async (path) => openFile(await call({ op: "open", path })),
+    openForReading: async (path) => readOnly(openFile(await call({ op: "openForReading", path }))),
     async tryLock(path): Promise<FileLock | null> {
       const handle = await call({ op: "tryLock", path });
       return handle === null ? null : { release: () => call({ op: "close", handle }) };

@@ -11,6 +11,8 @@ interface MovableFileHandle extends FileSystemFileHandle {
 }
 
 const handles = new Map<number, FileSystemSyncAccessHandle>();
+// Files opened for reading only: their contents as they were when opened.
+const readers = new Map<number, File>();
 let nextHandle = 1;
 
 function isNamed(error: unknown, ...names: string[]): boolean {
@@ -172,6 +174,11 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["o
     }
     case "open":
       return keep(await (await fileHandle(request.path, true)).createSyncAccessHandle());
+    case "openForReading": {
+      const id = nextHandle++;
+      readers.set(id, await (await fileHandle(request.path, false)).getFile());
+      return id;
+    }
     case "tryLock": {
       const handle = await fileHandle(request.path, true);
       let lock: FileSystemSyncAccessHandle;
@@ -186,8 +193,13 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["o
       return keep(lock);
     }
     case "size":
-      return access(request.handle).getSize();
+      return readers.get(request.handle)?.size ?? access(request.handle).getSize();
     case "read": {
+      const reader = readers.get(request.handle);
+      if (reader) {
+        const { position, length } = request;
+        return new Uint8Array(await reader.slice(position, position + length).arrayBuffer());
+      }
       const bytes = new Uint8Array(request.length);
       const count = access(request.handle).read(bytes, { at: request.position });
       return bytes.subarray(0, count);
@@ -215,6 +227,7 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["o
       return;
     }
     case "close":
+      if (readers.delete(request.handle)) return;
       access(request.handle).close();
       handles.delete(request.handle);
       return;

@@ -7,6 +7,7 @@ export type OpfsRequest =
   | { readonly op: "probe" }
   | { readonly op: "makeDirectory"; readonly path: string }
   | { readonly op: "open"; readonly path: string }
+  | { readonly op: "openForReading"; readonly path: string }
   | { readonly op: "tryLock"; readonly path: string }
   | { readonly op: "size"; readonly handle: number }
   | {
@@ -33,6 +34,7 @@ export interface OpfsResults {
   probe: boolean;
   makeDirectory: void;
   open: number;
+  openForReading: number;
   tryLock: number | null;
   size: number;
   read: Uint8Array;
