@@ -44,8 +44,10 @@ export async function startApp(start: AppStart): Promise<Root> {
   try {
     await UserManager.instance.initState();
     const documents = await start.documentsDirectory.path();
-    const { prepareTaskBoxStore } = await taskBoxCode;
+    const { prepareTaskBoxStore, taskBox } = await taskBoxCode;
     prepareTaskBoxStore(documents, start.fileBackend(), start.pageChannel());
+    // A task that waits for another window to let go of the box is lost if this one closes.
+    services.appPages.askBeforeClosingWhile(() => taskBox().changesWaiting);
   } catch (error) {
     // Without settings the app cannot run; say so instead of the home screen.
     container.replaceChildren();

@@ -214,9 +214,10 @@ describe("a box shared by pages", () => {
       const added = b.box.add("from b").finally(() => (settled = true));
       // Well past the time an open is given.
       await new Promise((resolve) => setTimeout(resolve, 150));
-      expect(settled).toBe(false);
+      expect([settled, b.box.changesWaiting]).toEqual([false, true]);
       await after(wake, () => closePage(hub, a));
       await expect(added).resolves.toBe(1);
+      expect(b.box.changesWaiting).toBe(false);
       expect(await kept()).toEqual(["from a", "from b"]);
     },
   );

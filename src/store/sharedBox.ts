@@ -68,6 +68,8 @@ export class SharedBox<T> {
   /** Resolves once the take under way first finds the box held by another. */
   private lockFound: Promise<void> = Promise.resolve();
   private users = 0;
+  // Changes that wait for the box to be had.
+  private waiting = 0;
   private asked = false;
   private shown: readonly Shown<T>[] = [];
   private wake: (() => void) | undefined;
@@ -95,6 +97,11 @@ export class SharedBox<T> {
   /** The record at the position, from the same records as {@link length}. */
   getAt(index: number): T {
     return this.shownAt(index).value;
+  }
+
+  /** Whether a change waits for another page to let go of the box: it is not kept yet. */
+  get changesWaiting(): boolean {
+    return this.waiting > 0;
   }
 
   /** Tells of every change of the records, also when the box comes back with others' changes. */
@@ -185,7 +192,11 @@ export class SharedBox<T> {
   private use<R>(work: (box: Box<T>) => R | Promise<R>, patient = true): Promise<R> {
     const { held } = this;
     if (held && !held.needsReopening && !this.acquiring) return this.during(held, work);
-    return this.acquire(patient).then((box) => this.during(box, work));
+    if (!patient) return this.acquire(false).then((box) => this.during(box, work));
+    this.waiting++;
+    return this.acquire(true)
+      .finally(() => this.waiting--)
+      .then((box) => this.during(box, work));
   }
 
   private async during<R>(box: Box<T>, work: (box: Box<T>) => R | Promise<R>): Promise<R> {

@@ -23,5 +23,11 @@ export function createWebAppPages(): AppPages {
       const { held = [] } = await locks.query();
       return held.filter((lock) => lock.name === lockName).length > 1;
     },
+    askBeforeClosingWhile(unsaved) {
+      // The browser shows its own question; a page may not put words of its own in it.
+      globalThis.addEventListener?.("beforeunload", (event) => {
+        if (unsaved()) event.preventDefault();
+      });
+    },
   };
 }
