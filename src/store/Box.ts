@@ -1,8 +1,9 @@
-import type { FileBackend, FileLock, OpenFile } from "../platform/fileBackend.ts";
-import type { BoxPaths } from "./boxFiles.ts";
+import type { OpenFile } from "../platform/fileBackend.ts";
+import type { BoxFiles } from "./boxFiles.ts";
 import type { BoxEntry, BoxState } from "./boxState.ts";
 import { ChangeNotifier, type Listenable } from "./changeNotifier.ts";
 import { copyFrames, shouldCompact } from "./compaction.ts";
+import { afterFailedWrite, boundedWrite } from "./boundedAppend.ts";
 import {
   BoxClosedError,
   BoxNeedsReopeningError,
@@ -10,43 +11,8 @@ import {
   WriteTimeoutError,
 } from "./errors.ts";
 import { BinaryWriter, MAX_INT_KEY, type AdapterLookup, type BoxKey } from "./frameCodec.ts";
+import { UnwrittenChanges, type BoxEvent, type Change, type Edit } from "./unwrittenChanges.ts";
 import { WorkQueue } from "./workQueue.ts";
-
-/**
- * How long an append may take before it is told failed. A full disk can leave a write pending
- * for as long as it stays full; what the page shows must not wait on it.
- */
-export const WRITE_BOUND_MS = 6_000;
-
-/** A change of one key: its new value, or its deletion. */
-export interface BoxEvent<T> {
-  readonly key: BoxKey;
-  readonly value: T | undefined;
-  readonly deleted: boolean;
-}
-
-/** What an open box holds on to: its files, the lock, and where the next frame goes. */
-export interface BoxFiles {
-  readonly backend: FileBackend;
-  readonly paths: BoxPaths;
-  readonly file: OpenFile;
-  readonly lock: FileLock;
-  readonly writePosition: number;
-  /** Whether the backend can rename, which compaction needs. */
-  readonly canRename: boolean;
-}
-
-interface Edit<T> {
-  readonly key: BoxKey;
-  readonly value?: T;
-  readonly deleted: boolean;
-}
-
-/** One frame of an operation: what its key holds once it is applied; undefined for a deletion. */
-interface Change<T> {
-  readonly key: BoxKey;
-  readonly current: BoxEntry<T> | undefined;
-}
 
 interface Operation<T> {
   readonly changes: readonly Change<T>[];
@@ -54,13 +20,6 @@ interface Operation<T> {
   readonly bytes: Uint8Array;
   /** Whether its frames must land all or none, whatever ends the process (see `putAll`). */
   readonly together: boolean;
-}
-
-/** A key with changes applied in memory but not yet written, and what the file holds for it. */
-interface Unwritten<T> {
-  written: BoxEntry<T> | undefined;
-  /** In the order they were applied, which is the order they will be written. */
-  readonly changes: Change<T>[];
 }
 
 /**
@@ -71,7 +30,7 @@ interface Unwritten<T> {
 export class Box<T> {
   private readonly queue = new WorkQueue();
   private readonly notifier = new ChangeNotifier<BoxEvent<T>>();
-  private readonly unwritten = new Map<BoxKey, Unwritten<T>>();
+  private readonly unwritten: UnwrittenChanges<T>;
   private file: OpenFile;
   private filePath: string;
   private writePosition: number;
@@ -96,6 +55,7 @@ export class Box<T> {
     private readonly onClose: (done: Promise<void>) => void,
     start: { readonly setAsideAs?: string; readonly refused?: Error } = {},
   ) {
+    this.unwritten = new UnwrittenChanges(state, (event) => this.notifier.notify(event));
     this.file = files.file;
     this.filePath = files.paths.data;
     this.writePosition = files.writePosition;
@@ -245,23 +205,7 @@ export class Box<T> {
         ? writer.writeDeletionFrame(edit.key)
         : writer.writeRecordFrame(edit.key, edit.value),
     );
-    const changes = edits.map((edit, i): Change<T> => {
-      const { key } = edit;
-      let previous: BoxEntry<T> | undefined;
-      let current: BoxEntry<T> | undefined;
-      if (edit.deleted) {
-        previous = this.state.remove(key);
-      } else {
-        current = { key, value: edit.value as T, offset: -1, length: lengths[i]! };
-        previous = this.state.put(current);
-      }
-      let unwritten = this.unwritten.get(key);
-      if (!unwritten) this.unwritten.set(key, (unwritten = { written: previous, changes: [] }));
-      const change = { key, current };
-      unwritten.changes.push(change);
-      this.notifier.notify({ key, value: current?.value, deleted: edit.deleted });
-      return change;
-    });
+    const changes = this.unwritten.apply(edits, lengths);
     return { changes, lengths, bytes: writer.toBytes(), together };
   }
 
@@ -273,7 +217,7 @@ export class Box<T> {
     if (operation.together && this.files.canRename) return this.commitByCopy(operation);
     const start = this.writePosition;
     try {
-      await this.boundedWrite(start, operation.bytes);
+      await boundedWrite(this.file, start, operation.bytes, this.name);
     } catch (error) {
       if (error instanceof WriteTimeoutError) {
         // It may still land: nothing may be cut or written after it until an open reads the file.
@@ -281,7 +225,11 @@ export class Box<T> {
         this.rollBack(operation);
         throw error;
       }
-      if (!(await this.failedWriteStands(start, operation.bytes, error))) {
+      const outcome = await afterFailedWrite(this.file, start, operation.bytes);
+      if (outcome === "unknown") {
+        this.unusable = new BoxNeedsReopeningError(this.name, { cause: error });
+      }
+      if (outcome !== "stands") {
         this.rollBack(operation);
         throw error;
       }
@@ -296,76 +244,12 @@ export class Box<T> {
     }
   }
 
-  private boundedWrite(start: number, bytes: Uint8Array): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new WriteTimeoutError(this.name, WRITE_BOUND_MS)),
-        WRITE_BOUND_MS,
-      );
-    });
-    return Promise.race([this.file.write(start, bytes), late]).finally(() => clearTimeout(timer));
-  }
-
-  /**
-   * After a failed write: whether its frames are in the file all the same. Its bytes are cut
-   * away; when that fails too, they are read back, and stand only when they are the whole frames.
-   */
-  private async failedWriteStands(
-    start: number,
-    bytes: Uint8Array,
-    cause: unknown,
-  ): Promise<boolean> {
-    try {
-      await this.file.truncate(start);
-      return false;
-    } catch {
-      // Read back below.
-    }
-    try {
-      // One byte more: the frames must also end the file.
-      const found = await this.file.read(start, bytes.length + 1);
-      if (sameBytes(found, bytes)) return true;
-    } catch {
-      // Unknown, as when the bytes differ.
-    }
-    this.unusable = new BoxNeedsReopeningError(this.name, { cause });
-    return false;
-  }
-
-  // The file now holds the operation's frames from `start` on.
   private written(operation: Operation<T>, start: number): void {
-    let offset = start;
-    operation.changes.forEach((change, i) => {
-      if (change.current) change.current.offset = offset;
-      offset += operation.lengths[i]!;
-      const unwritten = this.unwritten.get(change.key)!;
-      if (unwritten.written) this.state.dead++;
-      unwritten.written = change.current;
-      unwritten.changes.shift();
-      if (unwritten.changes.length === 0) this.unwritten.delete(change.key);
-    });
-    this.writePosition = offset;
+    this.writePosition = this.unwritten.written(operation.changes, operation.lengths, start);
   }
 
-  // The operation never reached the file: memory goes back to what the file and the operations
-  // still pending make of each key.
   private rollBack(operation: Operation<T>): void {
-    for (const change of [...operation.changes].reverse()) {
-      const { key } = change;
-      const unwritten = this.unwritten.get(key)!;
-      const { changes } = unwritten;
-      const index = changes.indexOf(change);
-      changes.splice(index, 1);
-      if (changes.length === 0) this.unwritten.delete(key);
-      // A later change of the key decides what memory shows.
-      if (index < changes.length) continue;
-      const restored = changes.length > 0 ? changes.at(-1)!.current : unwritten.written;
-      if (restored === change.current) continue;
-      if (restored) this.state.put(restored);
-      else this.state.remove(key);
-      this.notifier.notify({ key, value: restored?.value, deleted: !restored });
-    }
+    this.unwritten.rollBack(operation.changes);
   }
 
   // After the open, not during it: the copy would make the first open of a large file with a
@@ -387,7 +271,7 @@ export class Box<T> {
   /** Replaces the data file with a copy of its live frames; the old one becomes `sideFile`. */
   private async compact(sideFile?: string): Promise<void> {
     const { backend, paths } = this.files;
-    const kept = this.liveFramesInFile();
+    const kept = this.unwritten.liveFramesInFile();
     const target = await backend.open(paths.compaction);
     try {
       await target.truncate(0);
@@ -403,7 +287,7 @@ export class Box<T> {
       if (sideFile !== undefined) await backend.rename(paths.data, sideFile);
       await backend.rename(paths.compaction, paths.data);
     } catch (error) {
-      await this.afterFailedRename(kept, error);
+      await this.copyStands(kept, error);
       throw error;
     }
     this.useCopy(kept);
@@ -422,7 +306,7 @@ export class Box<T> {
    */
   private async commitByCopy(operation: Operation<T>): Promise<void> {
     const { backend, paths } = this.files;
-    const kept = this.liveFramesInFile();
+    const kept = this.unwritten.liveFramesInFile();
     let length: number;
     try {
       const target = await backend.open(paths.compaction);
@@ -468,9 +352,11 @@ export class Box<T> {
   }
 
   /**
-   * After a failed rename of a copy that holds more than the data file: whether the copy is now
-   * the box's file. The data file is still there when nothing was moved; a rename that removes
-   * its target first may have left only the copy.
+   * After a failed rename of the copy over the data file: whether the copy is now the box's file.
+   * The data file is still there when nothing was moved. A rename that removes its target first
+   * can fail after removing it: the copy is then the only file, and the box goes on in it.
+   * Opening the data file then would create an empty one, and the next open would take that and
+   * delete the copy.
    */
   private async copyStands(kept: BoxEntry<T>[], cause: unknown): Promise<boolean> {
     const { backend, paths } = this.files;
@@ -492,28 +378,6 @@ export class Box<T> {
     return false;
   }
 
-  // A rename that removes its target first can fail after removing it: the copy is then the only
-  // file, and the box goes on in it. Opening the data file here would create an empty one, and
-  // the next open would take that and delete the copy.
-  private async afterFailedRename(kept: BoxEntry<T>[], cause: unknown): Promise<void> {
-    const { backend, paths } = this.files;
-    try {
-      if (await backend.exists(paths.data)) {
-        this.file = await backend.open(paths.data);
-        return;
-      }
-      if (await backend.exists(paths.compaction)) {
-        this.file = await backend.open(paths.compaction);
-        this.filePath = paths.compaction;
-        this.useCopy(kept);
-        return;
-      }
-    } catch {
-      // Which file holds the records is unknown.
-    }
-    this.unusable = new BoxNeedsReopeningError(this.name, { cause });
-  }
-
   private useCopy(kept: readonly BoxEntry<T>[]): void {
     let offset = 0;
     for (const entry of kept) {
@@ -524,23 +388,7 @@ export class Box<T> {
     this.state.dead = 0;
   }
 
-  // The live records as the file has them, in file order: those in memory without unwritten
-  // changes, and what the file holds for the keys that have some.
-  private liveFramesInFile(): BoxEntry<T>[] {
-    const { unwritten } = this;
-    const entries = this.state.entries();
-    const kept = unwritten.size === 0 ? [...entries] : entries.filter((e) => !unwritten.has(e.key));
-    for (const { written } of unwritten.values()) if (written) kept.push(written);
-    return kept.sort((a, b) => a.offset - b.offset);
-  }
-
   private requireOpen(): void {
     if (this.closing) throw new BoxClosedError(this.name);
   }
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend.ts";
-import { WRITE_BOUND_MS, type Box, type BoxEvent } from "./Box.ts";
+import type { Box } from "./Box.ts";
+import { WRITE_BOUND_MS } from "./boundedAppend.ts";
+import type { BoxEvent } from "./unwrittenChanges.ts";
 import { BoxStore } from "./BoxStore.ts";
 import {
   AdapterAlreadyRegisteredError,

@@ -1,4 +1,4 @@
-import type { FileBackend } from "../platform/fileBackend.ts";
+import type { FileBackend, FileLock, OpenFile } from "../platform/fileBackend.ts";
 
 /** The data files' extension; the compaction file adds "c" to it. */
 const DATA_FILE_EXTENSION = ".box";
@@ -11,6 +11,17 @@ export interface BoxPaths {
   readonly lock: string;
   /** Made before the first side file: while it is there, some records live only in side files. */
   readonly aside: string;
+}
+
+/** What an open box holds on to: its files, the lock, and where the next frame goes. */
+export interface BoxFiles {
+  readonly backend: FileBackend;
+  readonly paths: BoxPaths;
+  readonly file: OpenFile;
+  readonly lock: FileLock;
+  readonly writePosition: number;
+  /** Whether the backend can rename, which compaction needs. */
+  readonly canRename: boolean;
 }
 
 /** The files of the box (a lower-case name) in the home directory. */
