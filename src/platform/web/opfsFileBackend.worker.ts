@@ -111,127 +111,127 @@ async function holdsFiles(root: FileSystemDirectoryHandle): Promise<boolean> {
   return false;
 }
 
-async function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest["op"]]> {
-  switch (request.op) {
-    case "exists":
-      try {
-        await fileHandle(request.path, false);
-        return true;
-      } catch (error) {
-        if (isNamed(error, "NotFoundError", "TypeMismatchError")) return false;
-        throw error;
-      }
-    case "remove": {
-      try {
-        const [directory, name] = await parentAndName(request.path);
-        await directory.removeEntry(name);
-      } catch (error) {
-        if (!isNamed(error, "NotFoundError")) throw error;
-      }
-      return;
+type Handlers = {
+  readonly [Op in OpfsRequest["op"]]: (
+    request: Extract<OpfsRequest, { op: Op }>,
+  ) => OpfsResults[Op] | Promise<OpfsResults[Op]>;
+};
+
+/** What the worker does for each request. */
+const handlers: Handlers = {
+  async exists({ path }) {
+    try {
+      await fileHandle(path, false);
+      return true;
+    } catch (error) {
+      if (isNamed(error, "NotFoundError", "TypeMismatchError")) return false;
+      throw error;
     }
-    case "rename": {
-      const source = (await fileHandle(request.from, false)) as Partial<MovableFileHandle>;
-      // Checked before anything is removed: without move() there is no rename at all.
-      if (typeof source.move !== "function") {
-        throw new TypeError("Files cannot be renamed in this browser");
-      }
-      const [directory, name] = await parentAndName(request.to);
-      // move() does not replace an existing file everywhere; a failure or a crash between the two
-      // steps leaves only the source, which the store then takes as the finished file.
-      try {
-        await directory.removeEntry(name);
-      } catch (error) {
-        if (!isNamed(error, "NotFoundError")) throw error;
-      }
-      await source.move.call(source, directory, name);
-      return;
+  },
+  async remove({ path }) {
+    try {
+      const [directory, name] = await parentAndName(path);
+      await directory.removeEntry(name);
+    } catch (error) {
+      if (!isNamed(error, "NotFoundError")) throw error;
     }
-    case "canRename":
-      return (
-        typeof (FileSystemFileHandle.prototype as Partial<MovableFileHandle>).move === "function"
-      );
-    case "probe": {
-      // Some engines have the file system and the method but throw on every call of it, so only
-      // a real handle tells. The name is this worker's own: a handle is exclusive.
-      const root = await navigator.storage.getDirectory();
-      const name = `.probe-${crypto.randomUUID()}`;
-      try {
-        const file = await root.getFileHandle(name, { create: true });
-        (await file.createSyncAccessHandle()).close();
-        return true;
-      } catch {
-        // A full disk refuses a new file (Firefox says no more than "UnknownError"): where the
-        // app's files are already, this is still where they are to be read.
-        return holdsFiles(root);
-      } finally {
-        await root.removeEntry(name).catch(() => undefined);
-      }
+  },
+  async rename({ from, to }) {
+    const source = (await fileHandle(from, false)) as Partial<MovableFileHandle>;
+    // Checked before anything is removed: without move() there is no rename at all.
+    if (typeof source.move !== "function") {
+      throw new TypeError("Files cannot be renamed in this browser");
     }
-    case "makeDirectory": {
-      await directoryAt(pathParts(request.path), true);
-      return;
+    const [directory, name] = await parentAndName(to);
+    // move() does not replace an existing file everywhere; a failure or a crash between the two
+    // steps leaves only the source, which the store then takes as the finished file.
+    try {
+      await directory.removeEntry(name);
+    } catch (error) {
+      if (!isNamed(error, "NotFoundError")) throw error;
     }
-    case "open":
-      return keep(await (await fileHandle(request.path, true)).createSyncAccessHandle());
-    case "openForReading": {
-      const id = nextHandle++;
-      readers.set(id, await (await fileHandle(request.path, false)).getFile());
-      return id;
+    await source.move.call(source, directory, name);
+  },
+  canRename: () =>
+    typeof (FileSystemFileHandle.prototype as Partial<MovableFileHandle>).move === "function",
+  async probe() {
+    // Some engines have the file system and the method but throw on every call of it, so only
+    // a real handle tells. The name is this worker's own: a handle is exclusive.
+    const root = await navigator.storage.getDirectory();
+    const name = `.probe-${crypto.randomUUID()}`;
+    try {
+      const file = await root.getFileHandle(name, { create: true });
+      (await file.createSyncAccessHandle()).close();
+      return true;
+    } catch {
+      // A full disk refuses a new file (Firefox says no more than "UnknownError"): where the
+      // app's files are already, this is still where they are to be read.
+      return holdsFiles(root);
+    } finally {
+      await root.removeEntry(name).catch(() => undefined);
     }
-    case "tryLock": {
-      const handle = await fileHandle(request.path, true);
-      let lock: FileSystemSyncAccessHandle;
-      try {
-        lock = await handle.createSyncAccessHandle();
-      } catch (error) {
-        if (isNamed(error, "NoModificationAllowedError")) return null;
-        throw error;
-      }
-      lock.truncate(0);
-      lock.flush();
-      return keep(lock);
+  },
+  async makeDirectory({ path }) {
+    await directoryAt(pathParts(path), true);
+  },
+  open: async ({ path }) => keep(await (await fileHandle(path, true)).createSyncAccessHandle()),
+  async openForReading({ path }) {
+    const id = nextHandle++;
+    readers.set(id, await (await fileHandle(path, false)).getFile());
+    return id;
+  },
+  async tryLock({ path }) {
+    const handle = await fileHandle(path, true);
+    let lock: FileSystemSyncAccessHandle;
+    try {
+      lock = await handle.createSyncAccessHandle();
+    } catch (error) {
+      if (isNamed(error, "NoModificationAllowedError")) return null;
+      throw error;
     }
-    case "size":
-      return readers.get(request.handle)?.size ?? access(request.handle).getSize();
-    case "read": {
-      const reader = readers.get(request.handle);
-      if (reader) {
-        const { position, length } = request;
-        return new Uint8Array(await reader.slice(position, position + length).arrayBuffer());
-      }
-      const bytes = new Uint8Array(request.length);
-      const count = access(request.handle).read(bytes, { at: request.position });
-      return bytes.subarray(0, count);
+    lock.truncate(0);
+    lock.flush();
+    return keep(lock);
+  },
+  size: ({ handle }) => readers.get(handle)?.size ?? access(handle).getSize(),
+  async read({ handle, position, length }) {
+    const reader = readers.get(handle);
+    if (reader)
+      return new Uint8Array(await reader.slice(position, position + length).arrayBuffer());
+    const bytes = new Uint8Array(length);
+    const count = access(handle).read(bytes, { at: position });
+    return bytes.subarray(0, count);
+  },
+  write({ handle, position, bytes }) {
+    const file = access(handle);
+    for (let done = 0; done < bytes.length;) {
+      const count = file.write(bytes.subarray(done), { at: position + done });
+      if (count <= 0) throw new Error("The write made no progress");
+      done += count;
     }
-    case "write": {
-      const file = access(request.handle);
-      const { bytes, position } = request;
-      for (let done = 0; done < bytes.length;) {
-        const count = file.write(bytes.subarray(done), { at: position + done });
-        if (count <= 0) throw new Error("The write made no progress");
-        done += count;
-      }
-      file.flush();
-      // On a full disk Firefox counts every byte as written and flushes without a word, yet the
-      // file ends short of them: then they are not on the device.
-      if (file.getSize() < position + bytes.length) {
-        throw new DOMException("The file ends before the bytes written", "UnknownError");
-      }
-      return;
+    file.flush();
+    // On a full disk Firefox counts every byte as written and flushes without a word, yet the
+    // file ends short of them: then they are not on the device.
+    if (file.getSize() < position + bytes.length) {
+      throw new DOMException("The file ends before the bytes written", "UnknownError");
     }
-    case "truncate": {
-      const file = access(request.handle);
-      file.truncate(request.length);
-      file.flush();
-      return;
-    }
-    case "close":
-      if (readers.delete(request.handle)) return;
-      access(request.handle).close();
-      handles.delete(request.handle);
-      return;
-  }
+  },
+  truncate({ handle, length }) {
+    const file = access(handle);
+    file.truncate(length);
+    file.flush();
+  },
+  close({ handle }) {
+    if (readers.delete(handle)) return;
+    access(handle).close();
+    handles.delete(handle);
+  },
+};
+
+async function perform(request: OpfsRequest): Promise<unknown> {
+  const { op } = request;
+  if (!Object.hasOwn(handlers, op)) throw new TypeError(`The file worker has no request "${op}"`);
+  return (handlers[op] as (request: OpfsRequest) => unknown)(request);
 }
 
 function reply(message: OpfsReply, transfer: Transferable[] = []): void {
