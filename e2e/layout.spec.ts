@@ -78,11 +78,7 @@ for (const viewport of [
       await expect(page.getByRole("dialog", { name: "Photo access denied" })).toBeVisible();
       expect(await smallTargets(page)).toEqual([]);
       await page.getByRole("button", { name: "No" }).click();
-      await page.getByRole("textbox", { name: "Question text" }).fill(longTask);
-      await page.getByRole("button", { name: "Start" }).click();
-      await expect(
-        page.getByRole("heading", { name: "Read Question Time", level: 1 }),
-      ).toBeVisible();
+      await start(page, longTask);
       expect(await smallTargets(page)).toEqual([]);
       await page.getByRole("button", { name: "Enter the Room" }).click();
       await page.getByRole("button", { name: "Show Question" }).click();

@@ -84,7 +84,9 @@ export async function questionText(page: Page): Promise<string> {
 export async function startReading(page: Page, text: string, { hideTimer = false } = {}) {
   await question(page).fill(text);
   if (hideTimer) await page.getByRole("checkbox", { name: "Hide the timer" }).check();
-  await page.getByRole("button", { name: "Start" }).click();
+  // By its key: what was typed leaves the caret to be scrolled into view a moment later, which
+  // moves the button between a tap's aim and the tap.
+  await page.getByRole("button", { name: "Start" }).press("Enter");
   await expect(readingTitle(page)).toBeVisible();
 }
 

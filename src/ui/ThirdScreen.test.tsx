@@ -6,11 +6,9 @@ import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlat
 import { bindPlatform } from "../platform/platform";
 import { Navigator } from "../toolkit/Navigator";
 import { Overlay } from "../toolkit/Overlay";
-import { screenPage } from "../toolkit/StatefulScreen";
 import { TestNavigatorView } from "../testSupport/TestNavigatorView";
 import { mountForTest, outsideAct } from "../testSupport/testRoot";
 import { Duration } from "../time/Duration";
-import { MyHomePage } from "./MyHomePage";
 import { beginCue, enterCue } from "../res/bellSounds";
 import { ThirdScreen, readingPage } from "./ThirdScreen";
 
@@ -24,7 +22,9 @@ beforeEach(() => {
 /** Home in view, then the reading page of `seconds` pushed, as the Start tap pushes it. */
 async function openReading(seconds: number, encounterSeconds = 480): Promise<void> {
   const navigator = new Navigator();
-  void navigator.push(screenPage(new MyHomePage("ZEMA 2 App"), "home"));
+  // A plain page: the home screen would start loading the station screens' code, which could
+  // still be arriving when the test's environment is gone.
+  void navigator.push({ kind: "page", name: "home", build: () => <p>Home</p> });
   mountForTest().render(<TestNavigatorView navigator={navigator} overlay={new Overlay()} />);
   const read = Duration.of({ seconds });
   void navigator.push(
