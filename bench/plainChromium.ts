@@ -12,83 +12,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { findChromium } from "../e2e/chromium.ts";
+import { DevToolsConnection, type Params } from "../e2e/devtoolsConnection.ts";
 import { startDisplay, stopped } from "../e2e/processes.ts";
-
-type Params = Record<string, unknown>;
-
-interface Message {
-  id?: number;
-  method?: string;
-  params?: Params;
-  sessionId?: string;
-  result?: unknown;
-  error?: { message: string };
-}
 
 export const cpuSlowdown = 4;
 export const phoneScreen = { width: 390, height: 844, deviceScaleFactor: 3, mobile: true };
-
-/** A protocol connection over the pipe that `--remote-debugging-pipe` opens on fds 3 and 4. */
-class Connection {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (message: Message) => void>();
-  private readonly listeners = new Set<(message: Message) => void>();
-  private buffered = "";
-
-  constructor(
-    private readonly input: Writable,
-    output: Readable,
-  ) {
-    output.on("data", (chunk: Buffer) => {
-      this.buffered += chunk.toString();
-      for (let end; (end = this.buffered.indexOf("\0")) >= 0;) {
-        const message = JSON.parse(this.buffered.slice(0, end)) as Message;
-        this.buffered = this.buffered.slice(end + 1);
-        if (message.id === undefined) {
-          for (const listener of [...this.listeners]) listener(message);
-          continue;
-        }
-        this.waiting.get(message.id)?.(message);
-        this.waiting.delete(message.id);
-      }
-    });
-  }
-
-  send<T>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, (reply) =>
-        reply.error
-          ? reject(new Error(`${method}: ${reply.error.message}`))
-          : resolve(reply.result as T),
-      );
-      this.input.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
-    });
-  }
-
-  /** The next event `method` of `sessionId` (the browser's own when undefined) that `accept` takes. */
-  next<T = Params>(
-    method: string,
-    sessionId: string | undefined,
-    accept: (params: T) => boolean = () => true,
-    timeoutMs = 120_000,
-  ): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.listeners.delete(listener);
-        reject(new Error(`no ${method} within ${timeoutMs} ms`));
-      }, timeoutMs);
-      const listener = (message: Message) => {
-        if (message.method !== method || message.sessionId !== sessionId) return;
-        if (!accept(message.params as T)) return;
-        clearTimeout(timer);
-        this.listeners.delete(listener);
-        resolve(message.params as T);
-      };
-      this.listeners.add(listener);
-    });
-  }
-}
 
 export interface TraceEvent {
   name: string;
@@ -162,7 +90,10 @@ export async function launchPlainChromium(
     env: { ...process.env, ...options.env, ...(display ? { DISPLAY: display.display } : {}) },
     stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
   });
-  const connection = new Connection(browser.stdio[3] as Writable, browser.stdio[4] as Readable);
+  const connection = new DevToolsConnection(
+    browser.stdio[3] as Writable,
+    browser.stdio[4] as Readable,
+  );
   const contexts = new Map<PlainPage, string | undefined>();
   const targets = new Map<PlainPage, string>();
 
@@ -191,16 +122,7 @@ export async function launchPlainChromium(
     if (options.beforeLoad) {
       await send("Page.addScriptToEvaluateOnNewDocument", { source: options.beforeLoad });
     }
-    const evaluate = async <T>(expression: string): Promise<T> => {
-      const { result, exceptionDetails } = await send<{
-        result: { value: T };
-        exceptionDetails?: { text: string; exception?: { description?: string } };
-      }>("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true });
-      if (exceptionDetails) {
-        throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-      }
-      return result.value;
-    };
+    const evaluate = <T>(expression: string) => connection.evaluate<T>(expression, sessionId);
     const page: PlainPage = {
       send,
       async navigate(url) {

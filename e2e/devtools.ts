@@ -10,16 +10,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { findChromium } from "./chromium.ts";
+import { DevToolsConnection, type Params } from "./devtoolsConnection.ts";
 import { startDisplay, stopped } from "./processes.ts";
 import { tapPoint } from "./tapTarget.ts";
-
-type Params = Record<string, unknown>;
-
-interface Reply {
-  id?: number;
-  result?: unknown;
-  error?: { message: string };
-}
 
 /** One browser tab, attached over the protocol. */
 export interface Tab {
@@ -43,56 +36,12 @@ export interface HeadfulBrowser {
   close(): Promise<void>;
 }
 
-/** A protocol connection over the pipe that `--remote-debugging-pipe` opens on fds 3 and 4. */
-class Connection {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (reply: Reply) => void>();
-  private buffered = "";
-
-  constructor(
-    private readonly input: Writable,
-    output: Readable,
-  ) {
-    output.on("data", (chunk: Buffer) => {
-      this.buffered += chunk.toString();
-      for (let end; (end = this.buffered.indexOf("\0")) >= 0;) {
-        const reply = JSON.parse(this.buffered.slice(0, end)) as Reply;
-        this.buffered = this.buffered.slice(end + 1);
-        if (reply.id === undefined) continue;
-        this.waiting.get(reply.id)?.(reply);
-        this.waiting.delete(reply.id);
-      }
-    });
-  }
-
-  send<T>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, (reply) =>
-        reply.error
-          ? reject(new Error(`${method}: ${reply.error.message}`))
-          : resolve(reply.result as T),
-      );
-      this.input.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
-    });
-  }
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function attachTab(connection: Connection, targetId: string, sessionId: string): Tab {
+function attachTab(connection: DevToolsConnection, targetId: string, sessionId: string): Tab {
   const send = <T>(method: string, params?: Params) =>
     connection.send<T>(method, params, sessionId);
-  const evaluate = async <T>(expression: string): Promise<T> => {
-    const { result, exceptionDetails } = await send<{
-      result: { value: T };
-      exceptionDetails?: { text: string; exception?: { description?: string } };
-    }>("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true });
-    if (exceptionDetails) {
-      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-    }
-    return result.value;
-  };
+  const evaluate = <T>(expression: string) => connection.evaluate<T>(expression, sessionId);
   const waitFor = async (expression: string, timeoutMs = 10_000) => {
     const until = Date.now() + timeoutMs;
     while (!(await evaluate<boolean>(`!!(${expression})`))) {
@@ -139,7 +88,10 @@ export async function launchHeadfulChromium(): Promise<HeadfulBrowser> {
     env: { ...process.env, DISPLAY: display },
     stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
   });
-  const connection = new Connection(browser.stdio[3] as Writable, browser.stdio[4] as Readable);
+  const connection = new DevToolsConnection(
+    browser.stdio[3] as Writable,
+    browser.stdio[4] as Readable,
+  );
   const attach = async (targetId: string) => {
     const { sessionId } = await connection.send<{ sessionId: string }>("Target.attachToTarget", {
       targetId,
