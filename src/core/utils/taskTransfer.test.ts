@@ -205,6 +205,8 @@ describe("a file that is no good import", () => {
   const damaged = "This file is damaged: no task was added.";
   const later = "This export comes from a later version of the app.";
 
+  // The time allowed fits the hundred thousand entries: a second on an idle machine, several with
+  // every core busy.
   it.each<[string, () => Promise<Blob>, string]>([
     ["not a zip", async () => new Blob(["Chest pain, Knee exam"]), notExport],
     [
@@ -261,16 +263,20 @@ describe("a file that is no good import", () => {
       notExport,
     ],
     ["an empty zip", async () => zip({}), notExport],
-  ])("%s: says so and changes nothing", async (_case, make, sentence) => {
-    const file = await make();
-    const target = await boxOf(["Kept task", jpeg(11)]);
-    const before = await shown(target);
-    const pictures = [...services.pictureFiles.files.keys()];
-    const failure = await importTasks(file, target).catch((error: unknown) => error);
-    expect(importFailedMessage(failure)).toBe(sentence);
-    expect(await shown(target)).toEqual(before);
-    expect([...services.pictureFiles.files.keys()]).toEqual(pictures);
-  });
+  ])(
+    "%s: says so and changes nothing",
+    async (_case, make, sentence) => {
+      const file = await make();
+      const target = await boxOf(["Kept task", jpeg(11)]);
+      const before = await shown(target);
+      const pictures = [...services.pictureFiles.files.keys()];
+      const failure = await importTasks(file, target).catch((error: unknown) => error);
+      expect(importFailedMessage(failure)).toBe(sentence);
+      expect(await shown(target)).toEqual(before);
+      expect([...services.pictureFiles.files.keys()]).toEqual(pictures);
+    },
+    30_000,
+  );
 
   it("adds nothing when it is called off before its write, or its write fails", async () => {
     const file = (await exportTasks(await boxOf(["Chest pain", jpeg(3)], ["Knee", null]))).file;
