@@ -20,6 +20,9 @@ let selected: string[];
 let consoleError: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
+  // A toast's second runs on the page's timers: held still, a busy machine cannot end it before
+  // a test reads it.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   fake = createFakePlatform();
   bindPlatform(fake);
   context = screenContextForTest({ unfocus: vi.fn() });
@@ -36,6 +39,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => ToastView.dismiss());
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
