@@ -40,8 +40,13 @@ async function plays(tab: Tab): Promise<{ name: string; requestedAt: number }[]>
   }));
 }
 
+interface Late {
+  name: string;
+  ms: number;
+}
+
 /** Each due bell's delay in ms after its instant, the first begin bell aside; a missing one fails. */
-async function lateness(tab: Tab, count: number): Promise<number[]> {
+async function lateness(tab: Tab, count: number): Promise<Late[]> {
   const due = dueBells(count);
   const bells = await plays(tab);
   if (bells.length !== due.length) {
@@ -51,12 +56,12 @@ async function lateness(tab: Tab, count: number): Promise<number[]> {
   return due.slice(1).map(([name, atS], i) => {
     const bell = bells[i + 1]!;
     if (bell.name !== name) throw new Error(`bell ${i + 2} was ${bell.name}, ${name} was due`);
-    return bell.requestedAt - first - atS * 1000;
+    return { name, ms: bell.requestedAt - first - atS * 1000 };
   });
 }
 
 /** Runs `count` stations (1: a single station from "Start") in a new browser, shown or hidden. */
-async function run(url: string, count: number, hidden: boolean): Promise<number[]> {
+async function run(url: string, count: number, hidden: boolean): Promise<Late[]> {
   // A browser of its own: the page then holds the tasks without asking an earlier one.
   const browser = await launchHeadfulChromium();
   try {
@@ -105,19 +110,20 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-const cell = (delays: number[]) =>
-  `median ${median(delays).toFixed(1)} ms, worst ${Math.max(...delays).toFixed(1)} ms`;
+const worst = (delays: Late[]) => delays.reduce((a, b) => (b.ms > a.ms ? b : a));
+const cell = (delays: Late[]) =>
+  `median ${median(delays.map((d) => d.ms)).toFixed(1)} ms, worst ${worst(delays).ms.toFixed(1)} ms (${worst(delays).name})`;
 
 export async function circuitBench(url: string): Promise<string> {
   const single = await run(url, 1, false);
   const circuit = await run(url, stations, false);
   const singleHidden = await run(url, 1, true);
   const circuitHidden = await run(url, stations, true);
-  const rows: [string, number[], number[]][] = [
+  const rows: [string, Late[], Late[]][] = [
     [`circuit of ${stations} stations (${circuit.length} bells)`, circuit, circuitHidden],
     [`single station (${single.length} bells)`, single, singleHidden],
   ];
-  const within = (delays: number[]) => (Math.max(...delays) <= frameMs ? "✓" : "✗");
+  const within = (delays: Late[]) => (worst(delays).ms <= frameMs ? "✓" : "✗");
   return [
     `| Bells of a circuit: stations of 0:0${read} + 0:${encounter} with changeovers of 0:0${changeover}, play request after its due instant (headful Chromium on Xvfb) | page in front | page behind another tab | Target |`,
     "|---|---|---|---|",

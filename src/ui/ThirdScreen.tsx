@@ -83,7 +83,7 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
     // shows. A count of no time rings none.
     if (this.seconds > 0) {
       this.bellRangAtOpen = true;
-      void this.playLocal();
+      if (!this.screen.station?.beginRang) void this.playLocal();
     }
   }
 

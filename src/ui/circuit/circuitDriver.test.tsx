@@ -33,8 +33,12 @@ function start(run: CircuitRun) {
   return driver;
 }
 
+let fake: ReturnType<typeof createFakePlatform>;
+const requested = () => fake.audioPlayers.players.flatMap((p) => p.requests);
+
 beforeEach(async () => {
-  bindPlatform(createFakePlatform());
+  fake = createFakePlatform();
+  bindPlatform(fake);
   UserManager.resetForTests();
   await UserManager.instance.initState();
   navigator = new Navigator();
@@ -53,6 +57,8 @@ describe("CircuitDriver", () => {
       1_000,
     ]);
     expect(circuitNote()?.progress).toEqual({ station: 0, records: [], earlierMs: 0 });
+    // The first reading rings its own bell as its page starts, in the tap that started it.
+    expect([first.station?.beginRang, requested()]).toEqual([false, []]);
 
     first.station!.readingEnded(6_000, false);
     first.station!.encounterEnded(16_000, false);
@@ -67,6 +73,8 @@ describe("CircuitDriver", () => {
       "Station 2 of 3",
       18_000,
     ]);
+    // A later one's bell is asked for as its reading begins, before its page builds.
+    expect([second.station?.beginRang, requested()]).toEqual([true, ["sounds/ding_begin.mp3"]]);
     expect(circuitNote()?.progress.station).toBe(1);
     expect(circuitNote()?.progress.earlierMs).toBe(17_000);
 

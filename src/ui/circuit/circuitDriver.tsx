@@ -9,7 +9,9 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
+import type { AudioPlayer } from "../../platform/audioPlayer";
 import { platform } from "../../platform/platform";
+import { beginCue } from "../../res/bellSounds";
 import type { Navigator, Route, RouteSpec } from "../../toolkit/Navigator";
 import { screenPage, type StatefulScreen } from "../../toolkit/StatefulScreen";
 import { Duration } from "../../time/Duration";
@@ -32,6 +34,9 @@ export class CircuitDriver {
     private readonly keys: readonly string[],
   ) {}
 
+  /** Rings the begin bells of the stations after the first, as their readings begin. */
+  private beginPlayer: AudioPlayer | undefined;
+
   /** Opens the reading of the run's station; call inside the tap that starts it. */
   start(): void {
     this.showReading(true);
@@ -43,9 +48,15 @@ export class CircuitDriver {
     this.navigator.removeAllAbove(this.base);
   }
 
-  /** The running station's reading; the first builds after the tap that starts the circuit. */
+  /**
+   * The running station's reading. The first builds after the tap that starts the circuit and
+   * rings its own bell there; a later one's bell is asked for at once, as building its page
+   * takes longer than a frame.
+   */
   private showReading(first = false): void {
     const { run } = this;
+    const beginRang = !first && run.times.readSeconds > 0;
+    if (beginRang) void (this.beginPlayer ??= platform().audioPlayers.create()).play(beginCue);
     this.keepNote();
     const { times, task } = run;
     const reading = new ThirdScreen(
@@ -54,7 +65,7 @@ export class CircuitDriver {
       Duration.of({ seconds: times.caseSeconds }),
       task.text,
       task.imagePath === null ? undefined : { path: task.imagePath },
-      this.station(),
+      this.station(beginRang),
     );
     // A later one builds at once: built in the background, it would show the page under it first.
     const page = first ? readingPage(reading) : screenPage(reading, "reading");
@@ -69,13 +80,14 @@ export class CircuitDriver {
   }
 
   /** The running station's handle for its pages; what a station no longer running says is ignored. */
-  private station(): StationInCircuit {
+  private station(beginRang: boolean): StationInCircuit {
     const { run } = this;
     const index = run.station;
     const current = () => run.station === index;
     return {
       label: run.label,
       readingStartedAtMs: run.phaseStartedAtMs,
+      beginRang,
       readingEnded: (atMs, cutShort) => current() && run.readingEnded(atMs, cutShort),
       paused: () => current() && run.paused(),
       encounterEnded: (atMs, early) => {

@@ -12,6 +12,8 @@ export interface StationInCircuit {
   readonly label: string;
   /** When the station's reading began, on the frame source's clock. */
   readonly readingStartedAtMs: number;
+  /** Whether its begin bell was asked for as the reading began, before this page was built. */
+  readonly beginRang: boolean;
   /** The reading ended at `atMs`, by itself or cut short by "Enter the Room". */
   readingEnded(atMs: number, cutShort: boolean): void;
   /** A phase's count was paused. */
