@@ -125,7 +125,7 @@ export async function circuitBench(url: string): Promise<string> {
   ];
   const within = (delays: Late[]) => (worst(delays).ms <= frameMs ? "✓" : "✗");
   return [
-    `| Bells of a circuit: stations of 0:0${read} + 0:${encounter} with changeovers of 0:0${changeover}, play request after its due instant (headful Chromium on Xvfb) | page in front | page behind another tab | Target |`,
+    `| Bells of a circuit: stations of 0:0${read} + 0:${encounter} with changeovers of 0:0${changeover}, play request after its due instant, counted from the first begin bell (headful Chromium on Xvfb) | page in front | page behind another tab | Target |`,
     "|---|---|---|---|",
     ...rows.map(
       ([what, shown, hidden]) =>
