@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { addThisTask, readingHeading } from "./circuit";
 import { cues, ring } from "./station";
-import { onHome, openApp, openSettings } from "./steps";
+import { backToSettings, onHome, openApp, openSettings } from "./steps";
 import {
   bothOn,
   spoken,
@@ -190,4 +190,39 @@ test('"Start circuit" primes speech in its tap, and the circuit\'s bells are sai
   const [begin] = await cues(page);
   expect(all.map((s) => s.text)).toEqual(["", "Reading time."]);
   expect(all[0]!.saidAt).toBeLessThanOrEqual(begin!.requestedAt);
+});
+
+test("a circuit's changeover says that the next station comes, in the place of the bell's sentence", async ({
+  page,
+}) => {
+  await openWithStandIns(page, { read: 2, case: 3 }, bothOn);
+  await openSettings(page);
+  await addThisTask(page, "First");
+  await backToSettings(page);
+  await addThisTask(page, "Second");
+  await page.getByRole("button", { name: "Start circuit" }).click();
+  await expect(readingHeading(page)).toBeVisible();
+  await sentencesSaid(page, 1);
+  await page.clock.runFor(2_100);
+  await sentencesSaid(page, 2);
+  await page.clock.runFor(3_000);
+  await expect(page.getByText("Next: Station 2 of 2", { exact: true })).toBeVisible();
+  await sentencesSaid(page, 3);
+  // The changeover's default minute, then the second station to its end.
+  await page.clock.runFor(60_000);
+  await expect(readingHeading(page)).toBeVisible();
+  await sentencesSaid(page, 4);
+  await page.clock.runFor(2_100);
+  await sentencesSaid(page, 5);
+  await page.clock.runFor(3_000);
+  await expect(page.getByRole("button", { name: "Done" })).toBeVisible();
+  await sentencesSaid(page, 6);
+  expect((await spoken(page)).map((s) => s.text)).toEqual([
+    "Reading time.",
+    "Enter the room.",
+    "Time is up. Next station.",
+    "Reading time.",
+    "Enter the room.",
+    "Time is up.",
+  ]);
 });

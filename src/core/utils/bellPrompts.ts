@@ -14,6 +14,7 @@ export const spokenPrompts = {
   enter: "Enter the room.",
   remaining: "Two minutes left.",
   next: "Time is up.",
+  nextStation: "Next station.",
 } as const;
 
 export type SpokenPrompt = (typeof spokenPrompts)[keyof typeof spokenPrompts];

@@ -10,6 +10,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { AudioPlayer } from "../../platform/audioPlayer";
+import { sayPrompt, spokenPrompts } from "../../core/utils/bellPrompts";
 import { platform } from "../../platform/platform";
 import { beginCue } from "../../res/bellSounds";
 import type { Navigator, Route, RouteSpec } from "../../toolkit/Navigator";
@@ -101,6 +102,8 @@ export class CircuitDriver {
     const next = this.run.encounterEnded(atMs, early);
     if (next === "reading") this.showReading();
     else if (next === "changeover") {
+      // Said in the place of the sentence of the bell just asked for, the encounter's last.
+      sayPrompt(spokenPrompts.next, spokenPrompts.nextStation);
       this.keepNote();
       this.showPage(this.changeover(), "changeover");
     } else this.showSummary();
