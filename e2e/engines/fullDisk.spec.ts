@@ -9,7 +9,22 @@ import { shownField, waitFor, type EngineSession } from "./engine.ts";
 import { expect, test } from "./fixtures.ts";
 import { historyTitles } from "./pageScripts.ts";
 
-const toastText = `document.querySelector('[role="status"]')?.textContent ?? null`;
+/**
+ * Keeps the text of each toast as it shows: a toast lasts a second, and under load a look into
+ * the page through the driver can take longer than that.
+ */
+const watchToasts = `(() => {
+  window.toastsShown = [];
+  const note = () => {
+    for (const toast of document.querySelectorAll('[role="status"]')) {
+      const text = toast.textContent;
+      if (!toast.closest('[role="dialog"]') && text && window.toastsShown.at(-1) !== text) {
+        window.toastsShown.push(text);
+      }
+    }
+  };
+  new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
 const noticeText = `[...document.querySelectorAll('[role="dialog"] [role="status"]')].map((n) => n.textContent).join("")`;
 
 async function openSettings(session: EngineSession) {
@@ -56,11 +71,12 @@ test("a full disk: what is said kept or deleted is what a restart finds", async 
     const seeded = ["Qustion : Chest pain", "Qustion : Chest pain and knee"];
     await small.fill();
 
+    await session.evaluate(watchToasts);
     await start(session, ": a long task ", "x".repeat(30_000));
-    await waitFor(session, `${toastText} !== null`, 15_000);
-    expect(await session.evaluate(toastText)).toBe(
+    await waitFor(session, "window.toastsShown.length > 0", 15_000);
+    expect(await session.evaluate("window.toastsShown")).toEqual([
       "This task was not kept: there is no space left on this device.",
-    );
+    ]);
     expect(await history(session)).toEqual(seeded);
     await session.evaluate(
       `document.querySelector('[role="dialog"] li button[aria-label="Delete"]').click()`,
