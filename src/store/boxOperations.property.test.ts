@@ -42,6 +42,8 @@ function fileWith(live: number, dead: number): Uint8Array {
 }
 
 describe("random operations with failures", () => {
+  // The time allowed fits three hundred runs: a quarter of a second alone, several seconds with
+  // every core busy.
   it("leave memory, and its dead-frame count, as a fresh open of the file finds them", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     let made = 0;
@@ -87,5 +89,5 @@ describe("random operations with failures", () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 30_000);
 });
