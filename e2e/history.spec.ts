@@ -9,16 +9,21 @@ import {
   startWith,
 } from "./steps";
 
-test("earlier tasks come back after a reload: pick, delete, empty, outside tap", async ({
-  page,
-}) => {
+/** Starts stations with "Chest pain" (with a picture), "Knee exam" and `third`. */
+async function threeTasks(page: Page, third: string) {
   await page.goto("/");
   await openSettings(page);
   await attachPicture(page);
   await startWith(page, "Chest pain");
   await page.getByRole("button", { name: "Remove Image" }).click();
   await startWith(page, "Knee exam");
-  await startWith(page, "Cough <b>at night</b>");
+  await startWith(page, third);
+}
+
+test("earlier tasks come back after a reload: pick, delete, empty, outside tap", async ({
+  page,
+}) => {
+  await threeTasks(page, "Cough <b>at night</b>");
 
   await page.reload();
   await openSettings(page);
@@ -170,13 +175,7 @@ test("a deletion is taken back by keyboard, in its place with its picture; one n
   page,
   context,
 }) => {
-  await page.goto("/");
-  await openSettings(page);
-  await attachPicture(page);
-  await startWith(page, "Chest pain");
-  await page.getByRole("button", { name: "Remove Image" }).click();
-  await startWith(page, "Knee exam");
-  await startWith(page, "Cough");
+  await threeTasks(page, "Cough");
 
   await page.getByRole("button", { name: "From History" }).click();
   await cards(page).nth(0).getByRole("button", { name: "Delete" }).focus();

@@ -13,6 +13,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useEffect, useReducer, useRef } from "react";
 import type { Qustions } from "../res/Qustions";
 import { useStableCallback } from "../toolkit/useStableCallback";
+import { placedCard } from "./placedCard";
 
 // A task of many pages would push every later card out of reach; the whole text comes back on a pick.
 const titleLines = 6;
@@ -22,7 +23,6 @@ const titleLength = titleLines * 200;
 // A card of two title lines, with the gap below it; the real heights are measured as cards show.
 const estimatedCardHeight = 88;
 const cardsAround = 4;
-const cardGap = 8;
 const listPadding = 8;
 
 /** What the list reads from the task box. */
@@ -117,14 +117,7 @@ export function TaskList({
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              paddingBottom: cardGap,
-              transform: `translateY(${item.start}px)`,
-            }}
+            style={placedCard(item.start)}
           >
             <TaskCard
               position={item.index}

@@ -12,6 +12,7 @@ import Typography from "@mui/material/Typography";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { Qustions } from "../../res/Qustions";
+import { placedCard } from "../placedCard";
 import type { ListedBox } from "../TaskList";
 import type { ScreenContext } from "../../toolkit/ScreenContext";
 import { TaskStart } from "./TaskStart";
@@ -88,14 +89,7 @@ function TaskPicker({ box, onAdd }: { box: ListedBox; onAdd: (records: Qustions[
                 key={item.key}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                style={{
-                  position: "absolute",
-                  top: 0,
-                  left: 0,
-                  width: "100%",
-                  paddingBottom: 8,
-                  transform: `translateY(${item.start}px)`,
-                }}
+                style={placedCard(item.start)}
               >
                 <Card elevation={5} sx={{ px: 1 }}>
                   <FormControlLabel
