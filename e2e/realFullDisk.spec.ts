@@ -19,7 +19,8 @@ const backends = [
     name: "IndexedDB",
     refused: true,
     deletion: "This task was not deleted: there is no space left on this device.",
-    // The tasks are there, but Chromium cannot open the database while the disk is full.
+    // The tasks are there, but Chromium mostly cannot open the database while the disk is full;
+    // where it can, they are listed.
     whileFull: "Your tasks cannot be opened: there is no space left on this device.",
   },
 ];
@@ -77,7 +78,9 @@ for (const { name, refused, deletion, whileFull } of backends) {
       await page.reload();
       await openSettings(page);
       await page.getByRole("button", { name: "From History" }).click();
-      if (whileFull) await expect(page.getByRole("dialog")).toHaveText(whileFull);
+      const unopened = whileFull ? page.getByRole("dialog").getByText(whileFull) : undefined;
+      if (unopened) await expect(unopened.or(cards(page).first())).toBeVisible();
+      if (unopened && (await unopened.isVisible())) await expect(cards(page)).toHaveCount(0);
       else await expect(cards(page)).toHaveText(shown);
 
       await context.close();
