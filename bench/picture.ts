@@ -2,17 +2,24 @@
  * Picture preparation: the longest main-thread task while a picked 4000 × 3000 JPEG (a phone
  * photo with an orientation tag) is decoded, turned and scaled to 768 × 1024 and re-encoded, from the
  * file's choice to the picture shown on Timer Settings; beside it, the same work done on the page's
- * own thread as a plain page would. CPU slowed four times by DevTools, which slows the page's
- * thread; the worker's thread may run faster than that, so the times to "shown" are not a fair
- * race, while the main-thread figures are what the user feels.
+ * own thread as a plain page would. Every task is read from a trace; the page marks the choice
+ * and the picture shown. CPU slowed four times by DevTools, which slows the page's thread; the
+ * worker's thread may run faster than that, so the times to "shown" are not a fair race, while the
+ * main-thread figures are what the user feels.
  */
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Page } from "@playwright/test";
-import { findChromium } from "../e2e/chromium.ts";
 import { withOrientation } from "../e2e/pictures.ts";
-import { consentAnswered } from "../e2e/release/releaseApp.ts";
+import { consentAnsweredScript } from "../e2e/release/releaseApp.ts";
+import { median, target } from "./figures.ts";
+import {
+  launchPlainChromium,
+  longestTaskBetween,
+  markAt,
+  type PlainBrowser,
+  type PlainPage,
+} from "./plainChromium.ts";
 
 const runs = 5;
 
@@ -38,33 +45,31 @@ export const drawPhoto = `(async () => {
   return [...new Uint8Array(await blob.arrayBuffer())];
 })()`;
 
-// Long tasks (over 50 ms) as the browser reports them, and the longest gap between two turns of
-// a message loop, which also sees tasks under 50 ms.
-const startWatch = `(() => {
-  const watch = { longest: 0, gap: 0, running: true };
-  window.__watch = watch;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) watch.longest = Math.max(watch.longest, entry.duration);
-  }).observe({ type: "longtask" });
-  const channel = new MessageChannel();
-  let last = performance.now();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    watch.gap = Math.max(watch.gap, now - last);
-    last = now;
-    if (watch.running) channel.port2.postMessage(0);
+/**
+ * Resolves once Timer Settings shows the picture at `width`, marking "picture-shown": the page
+ * sees it from its own changes, nothing is polled.
+ */
+export const pictureShown = (width: number) => `new Promise((done) => {
+  const look = () => {
+    const img = document.querySelector('img[alt="Task picture"]');
+    if (!img) return;
+    if (!img.complete) return img.addEventListener("load", look, { once: true });
+    if (img.naturalWidth !== ${width}) return;
+    observer.disconnect();
+    performance.mark("picture-shown");
+    done(true);
   };
-  channel.port2.postMessage(0);
-})()`;
+  const observer = new MutationObserver(look);
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["src"] });
+})`;
 
-const stopWatch = `new Promise((resolve) => setTimeout(() => {
-  window.__watch.running = false;
-  resolve({ longest: window.__watch.longest, gap: window.__watch.gap });
-}, 200))`;
+/** The blob of `bytes` as `window[name]`, given in one evaluation. */
+export const blobOnPage = (name: string, bytes: Uint8Array) =>
+  `window.${name} = new Blob([Uint8Array.from(atob("${Buffer.from(bytes).toString("base64")}"), (c) => c.charCodeAt(0))], { type: "image/jpeg" })`;
 
 // The baseline: the same steps on the page's own thread, from the photo left in `__photo`.
 const onPage = `(async () => {
-  const started = performance.now();
+  performance.mark("plain-from");
   const bitmap = await createImageBitmap(window.__photo, { imageOrientation: "from-image" });
   const canvas = document.createElement("canvas");
   canvas.width = 768;
@@ -75,82 +80,88 @@ const onPage = `(async () => {
   const image = new Image();
   image.src = URL.createObjectURL(jpeg);
   await image.decode();
-  return performance.now() - started;
+  performance.mark("plain-to");
 })()`;
 
-interface Watch {
+interface Figures {
   longest: number;
-  gap: number;
+  ms: number;
 }
 
-async function prepareInApp(page: Page, photo: string): Promise<Watch & { shownMs: number }> {
-  await page.getByRole("button", { name: "Add Image" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Galary" }).click();
-  await page.evaluate(startWatch);
-  const started = Date.now();
-  await (await chooser).setFiles(photo);
-  await page.waitForFunction(() => {
-    const img = document.querySelector<HTMLImageElement>('img[alt="Task picture"]');
-    return img !== null && img.complete && img.naturalWidth === 768;
-  });
-  const shownMs = Date.now() - started;
-  const watch = (await page.evaluate(stopWatch)) as Watch;
-  await page.getByRole("button", { name: "Remove Image" }).click();
-  return { ...watch, shownMs };
+/** Picks `file` on Timer Settings through the picker's gallery, until `width` is shown. */
+export async function pickInApp(
+  page: PlainPage,
+  file: string,
+  width: number,
+  taken: () => Promise<void>,
+) {
+  await page.tap(...(await page.buttonCentre("Add Image")));
+  const give = await page.fileChooser(async () => page.tap(...(await page.buttonCentre("Galary"))));
+  await page.evaluate(
+    `window.__shown = ${pictureShown(width)}; performance.mark("picture-chosen")`,
+  );
+  await give([file]);
+  await taken();
+  await page.tap(...(await page.buttonCentre("Remove Image", "may be covered")));
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+async function prepareInApp(
+  browser: PlainBrowser,
+  page: PlainPage,
+  photo: string,
+): Promise<Figures> {
+  const { events } = await browser.trace(() =>
+    pickInApp(page, photo, 768, () => page.evaluate("window.__shown")),
+  );
+  return {
+    longest: longestTaskBetween(events, "picture-chosen", "picture-shown"),
+    ms: (markAt(events, "picture-shown") - markAt(events, "picture-chosen")) / 1000,
+  };
+}
+
+async function prepareOnPage(browser: PlainBrowser, page: PlainPage): Promise<Figures> {
+  const { events } = await browser.trace(() => page.evaluate(onPage));
+  return {
+    longest: longestTaskBetween(events, "plain-from", "plain-to"),
+    ms: (markAt(events, "plain-to") - markAt(events, "plain-from")) / 1000,
+  };
+}
+
 const ms = (value: number) => `${Math.round(value)} ms`;
-// The browser reports only tasks over 50 ms.
-const longest = (value: number) => (value === 0 ? "none over 50 ms" : ms(value));
+const range = (values: number[]) =>
+  `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
 
 export async function pictureBench(baseUrl: string): Promise<string> {
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  let folder: string | undefined;
+  const browser = await launchPlainChromium();
+  const folder = mkdtempSync(join(tmpdir(), "zema-bench-"));
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await consentAnswered(context);
-    const page = await context.newPage();
+    const page = await browser.newPage({ beforeLoad: consentAnsweredScript });
     await page.goto(baseUrl);
-    const jpeg = Buffer.from((await page.evaluate(drawPhoto)) as number[]);
-    const photo = withOrientation(jpeg, 6);
-    await page.evaluate(
-      (bytes) =>
-        Object.assign(window, {
-          __photo: new Blob([new Uint8Array(bytes)], { type: "image/jpeg" }),
-        }),
-      [...photo],
-    );
-    // Chosen by path as a user's file is: a file handed over as bytes is rebuilt by script in the
-    // page, a main-thread cost of the test tool and not of the app.
-    folder = mkdtempSync(join(tmpdir(), "zema-bench-"));
+    const photo = withOrientation(Buffer.from(await page.evaluate<number[]>(drawPhoto)), 6);
+    await page.evaluate(blobOnPage("__photo", photo));
+    // Chosen by path as a user's file is.
     const photoFile = join(folder, "photo.jpg");
     writeFileSync(photoFile, photo);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
+    await page.tap(...(await page.buttonCentre("ZEMA2 Timer")));
 
-    const app: (Watch & { shownMs: number })[] = [];
-    const plain: (Watch & { doneMs: number })[] = [];
+    const app: Figures[] = [];
+    const plain: Figures[] = [];
     for (let i = 0; i < runs; i++) {
-      app.push(await prepareInApp(page, photoFile));
-      await page.evaluate(startWatch);
-      const doneMs = (await page.evaluate(onPage)) as number;
-      plain.push({ ...((await page.evaluate(stopWatch)) as Watch), doneMs });
+      app.push(await prepareInApp(browser, page, photoFile));
+      plain.push(await prepareOnPage(browser, page));
     }
+    const longestApp = app.map((r) => r.longest);
     const size = `${(photo.length / 1024 / 1024).toFixed(1)} MB`;
     return [
-      `### Picture preparation (a 4000 × 3000 JPEG of ${size} with an orientation tag, CPU ×4 slower, median of ${runs})`,
+      `### Picture preparation (a 4000 × 3000 JPEG of ${size} with an orientation tag, 390 × 844 at 3× pixels, CPU ×4 slower, main-thread tasks from a trace; median of ${runs}, range)`,
       "",
       "| Measure | App (worker) | Same steps on the page's thread | Target |",
       "|---|---|---|---|",
-      `| Longest main-thread task (long-task entries) | ${longest(median(app.map((r) => r.longest)))} | ${longest(median(plain.map((r) => r.longest)))} | ≤ 200 ms |`,
-      `| Longest pause of the page's message loop | ${ms(median(app.map((r) => r.gap)))} | ${ms(median(plain.map((r) => r.gap)))} | reported |`,
-      `| Chosen → shown at 768 × 1024 | ${ms(median(app.map((r) => r.shownMs)))} | ${ms(median(plain.map((r) => r.doneMs)))} | reported |`,
+      `| Longest main-thread task, chosen → shown | ${range(longestApp)} | ${range(plain.map((r) => r.longest))} | ${target("≤ 200 ms", Math.max(...longestApp) <= 200)} |`,
+      `| Chosen → shown at 768 × 1024 | ${range(app.map((r) => r.ms))} | ${range(plain.map((r) => r.ms))} | reported |`,
     ].join("\n");
   } finally {
     await browser.close();
-    if (folder) rmSync(folder, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true });
   }
 }

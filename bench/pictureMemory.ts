@@ -1,20 +1,20 @@
 /**
  * Picture memory: the browser's peak memory and the time from choice to shown while the app
  * takes a 20,000 × 20,000 JPEG (6 MB as a file, 1.6 GB decoded whole) beside a 4000 × 3000 photo;
- * beside each, the same file decoded whole on the page, as a picture was taken before. Memory is
+ * beside each, the same file decoded whole on the page, as a picture was taken before. The time
+ * runs between the page's own marks of the choice and of the picture shown. Memory is
  * the resident memory of all the browser's processes, sampled every 20 ms, above what they held
  * just before the choice (shared pages count once per process, so the figures are high, but
  * the same for every row).
  */
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Page } from "@playwright/test";
-import { findChromium } from "../e2e/chromium.ts";
 import { uniformJpeg, withOrientation } from "../e2e/pictures.ts";
 import { consentAnsweredScript } from "../e2e/release/releaseApp.ts";
-import { drawPhoto } from "./picture.ts";
+import { median } from "./figures.ts";
+import { blobOnPage, drawPhoto, pickInApp } from "./picture.ts";
+import { launchPlainChromium } from "./plainChromium.ts";
 
 const runs = 3;
 
@@ -48,44 +48,18 @@ export async function measure(pid: number, work: () => Promise<void>) {
   return { ms: Date.now() - started, mb: Math.max(0, peak - before) };
 }
 
-async function takeInApp(page: Page, file: string, width: number) {
-  await page.getByRole("button", { name: "Add Image" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Galary" }).click();
-  await (await chooser).setFiles(file);
-  await page.waitForFunction(
-    (w) => {
-      const img = document.querySelector<HTMLImageElement>('img[alt="Task picture"]');
-      return img !== null && img.complete && img.naturalWidth === w;
-    },
-    width,
-    { timeout: 60_000 },
-  );
-  await page.getByRole("button", { name: "Remove Image" }).click();
-}
-
 // As the picker decoded before: the whole picture (then it was scaled), from `__picture`.
 const decodeWhole = `createImageBitmap(window.__picture, { imageOrientation: "from-image" })
   .then((bitmap) => bitmap.close())`;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-
 export async function pictureMemoryBench(baseUrl: string): Promise<string> {
-  const profile = mkdtempSync(join(tmpdir(), "zema-bench-profile-"));
   const folder = mkdtempSync(join(tmpdir(), "zema-bench-"));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    viewport: { width: 390, height: 844 },
-  });
+  const browser = await launchPlainChromium();
   try {
-    const pid = Number(
-      execFileSync("pgrep", ["-o", "-f", `user-data-dir=${profile}`], { encoding: "utf8" }),
-    );
-    await context.addInitScript(consentAnsweredScript);
-    const page = context.pages()[0] ?? (await context.newPage());
+    const page = await browser.newPage({ beforeLoad: consentAnsweredScript });
     await page.goto(baseUrl);
-    await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-    const photo = withOrientation(Buffer.from((await page.evaluate(drawPhoto)) as number[]), 6);
+    await page.tap(...(await page.buttonCentre("ZEMA2 Timer")));
+    const photo = withOrientation(Buffer.from(await page.evaluate<number[]>(drawPhoto)), 6);
     const pictures = [
       { name: "4000 × 3000 photo with an orientation tag", bytes: photo, shownWidth: 768 },
       { name: "20,000 × 20,000", bytes: uniformJpeg(20_000, 20_000), shownWidth: 1024 },
@@ -94,31 +68,34 @@ export async function pictureMemoryBench(baseUrl: string): Promise<string> {
     for (const picture of pictures) {
       const file = join(folder, "picture.jpg");
       writeFileSync(file, picture.bytes);
-      await page.evaluate(
-        (bytes) => Object.assign(window, { __picture: new Blob([new Uint8Array(bytes)]) }),
-        [...picture.bytes],
-      );
+      await page.evaluate(blobOnPage("__picture", picture.bytes));
       const app = [];
       const whole = [];
       for (let i = 0; i < runs; i++) {
-        app.push(await measure(pid, () => takeInApp(page, file, picture.shownWidth)));
-        whole.push(await measure(pid, () => page.evaluate(decodeWhole)));
+        const { mb } = await measure(browser.pid, () =>
+          pickInApp(page, file, picture.shownWidth, () => page.evaluate("window.__shown")),
+        );
+        // The page's own marks, read once the picture is shown.
+        const ms = await page.evaluate<number>(
+          `performance.getEntriesByName("picture-shown").at(-1).startTime - performance.getEntriesByName("picture-chosen").at(-1).startTime`,
+        );
+        app.push({ mb, ms });
+        whole.push(await measure(browser.pid, () => page.evaluate(decodeWhole)));
       }
       const size = `${(picture.bytes.length / 1024 / 1024).toFixed(1)} MB`;
       const figure = (results: { ms: number; mb: number }[]) =>
         `${Math.round(median(results.map((r) => r.mb)))} MB, ${Math.round(median(results.map((r) => r.ms)))} ms`;
-      rows.push(`| ${picture.name} (${size}) | ${figure(app)} | ${figure(whole)} |`);
+      rows.push(`| ${picture.name} (${size}) | ${figure(app)} | ${figure(whole)} | reported |`);
     }
     return [
-      `### Picture memory (peak browser memory above the page's before the choice, and chosen → shown; median of ${runs})`,
+      `### Picture memory (peak browser memory above the page's before the choice, and chosen → shown; 390 × 844 at 3× pixels, CPU ×4 slower; median of ${runs})`,
       "",
-      "| JPEG | App: decoded at the size kept, scaled, encoded, saved and shown | Only decoded whole on the page |",
-      "|---|---|---|",
+      "| JPEG | App: decoded at the size kept, scaled, encoded, saved and shown | Only decoded whole on the page | Target |",
+      "|---|---|---|---|",
       ...rows,
     ].join("\n");
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await browser.close();
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -44,6 +44,10 @@ export interface PlainPage {
   tap(x: number, y: number): Promise<void>;
   /** The centre of the first visible button whose text is `text`, once nothing lies over it. */
   buttonCentre(text: string, covered?: "may be covered"): Promise<[number, number]>;
+  /** A key pressed and released (`modifiers` as the protocol counts them: 2 is Control). */
+  press(key: string, code: string, keyCode: number, modifiers?: number): Promise<void>;
+  /** Catches the file chooser that `open` makes the page show; the call gives it its files. */
+  fileChooser(open: () => Promise<void>): Promise<(files: string[]) => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -57,6 +61,10 @@ export interface PlainBrowser {
   trace<T>(work: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }>;
   /** Brings `page` to the front of its window (headful only: the page behind is hidden). */
   bringToFront(page: PlainPage): Promise<void>;
+  /** Grants the protocol's `permissions` to `origin` in the context of `page`. */
+  grant(page: PlainPage, permissions: string[], origin: string): Promise<void>;
+  /** The browser's own process; its renderers and helpers are its descendants. */
+  readonly pid: number;
   close(): Promise<void>;
 }
 
@@ -162,6 +170,29 @@ export async function launchPlainChromium(
         })`;
         return evaluate<[number, number]>(centre);
       },
+      async press(key, code, keyCode, modifiers = 0) {
+        for (const type of ["keyDown", "keyUp"]) {
+          await send("Input.dispatchKeyEvent", {
+            type,
+            key,
+            code,
+            windowsVirtualKeyCode: keyCode,
+            modifiers,
+          });
+        }
+      },
+      async fileChooser(open) {
+        await send("Page.setInterceptFileChooserDialog", { enabled: true });
+        const opened = connection.next<{ backendNodeId: number }>(
+          "Page.fileChooserOpened",
+          sessionId,
+        );
+        await open();
+        const { backendNodeId } = await opened;
+        return async (files) => {
+          await send("DOM.setFileInputFiles", { files, backendNodeId });
+        };
+      },
       async close() {
         await connection.send("Target.closeTarget", { targetId });
         if (!options.sameContextAs && browserContextId) {
@@ -214,6 +245,14 @@ export async function launchPlainChromium(
     async bringToFront(page) {
       await connection.send("Target.activateTarget", { targetId: targets.get(page) });
     },
+    async grant(page, permissions, origin) {
+      await connection.send("Browser.grantPermissions", {
+        permissions,
+        origin,
+        browserContextId: contexts.get(page),
+      });
+    },
+    pid: browser.pid!,
     async close() {
       await stopped(browser);
       if (display) await stopped(display.server);
@@ -251,4 +290,9 @@ export function taskAt(tasks: TraceEvent[], ts: number): TraceEvent | undefined 
 export function longestTask(tasks: TraceEvent[], fromTs: number, toTs: number): number {
   const overlapping = tasks.filter((t) => t.ts + (t.dur ?? 0) >= fromTs && t.ts <= toTs);
   return Math.max(0, ...overlapping.map((t) => (t.dur ?? 0) / 1000));
+}
+
+/** The longest main-thread task between the page's marks `from` and `to`, in ms. */
+export function longestTaskBetween(events: TraceEvent[], from: string, to: string): number {
+  return longestTask(mainThreadTasks(events, from), markAt(events, from), markAt(events, to));
 }
