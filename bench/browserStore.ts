@@ -1,11 +1,17 @@
 /**
  * Record box store in Chromium, through the app's own worker file backend: the first open on a
  * fresh page against a raw read of the same file through that worker, the longest main-thread
- * task during the open, the same open on the app's IndexedDB backend beside it, the bytes one
- * awaited add writes, and a compaction against a raw copy of the live bytes.
+ * task during the open (from a trace), the same open on the app's IndexedDB backend beside it, the
+ * bytes one awaited add writes, and a compaction against a raw copy of the live bytes. Each figure
+ * is the value of one awaited call into the page, which times its own work.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
-import { longestTaskBetween } from "./mainThreadTasks.ts";
+import { median, target } from "./figures.ts";
+import {
+  launchPlainChromium,
+  longestTaskBetween,
+  type PlainBrowser,
+  type PlainPage,
+} from "./plainChromium.ts";
 import { buildAndServePage } from "./serve.ts";
 import { storeTable } from "./taskTexts.ts";
 
@@ -24,29 +30,25 @@ interface StoreBench {
 }
 
 type Call = <K extends keyof StoreBench>(
-  page: Page,
+  page: PlainPage,
   name: K,
   ...args: Parameters<StoreBench[K]>
 ) => Promise<Awaited<ReturnType<StoreBench[K]>>>;
 
 const call: Call = (page, name, ...args) =>
-  page.evaluate(
-    ([n, a]) =>
-      (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>)
-        .storeBench![n]!(...a),
-    [name, args] as const,
-  ) as never;
+  page.evaluate(`window.storeBench.${name}(...${JSON.stringify(args)})`);
 
-async function freshPage(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => "storeBench" in window);
-  return page;
+/** The browser and the page whose context (and so whose files) every fresh page shares. */
+interface Context {
+  browser: PlainBrowser;
+  holder: PlainPage;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+async function freshPage({ browser, holder }: Context, url: string): Promise<PlainPage> {
+  const page = await browser.newPage({ sameContextAs: holder });
+  // The page's module has run by its load event.
+  await page.goto(url);
+  return page;
 }
 
 const mb = (bytes: number) => bytes / 1e6;
@@ -54,24 +56,20 @@ const rate = (bytes: number, ms: number) => `${(mb(bytes) / (ms / 1000)).toFixed
 
 /** The longest task on the page's main thread between the two marks of one open, in ms. */
 async function longestTaskDuringOpen(
-  browser: Browser,
-  context: BrowserContext,
+  context: Context,
   url: string,
   home: string,
   on: BackendName,
 ): Promise<number> {
   const page = await freshPage(context, url);
-  const longest = await longestTaskBetween(browser, page, "box-open-start", "box-open-end", () =>
-    call(page, "open", home, on),
-  );
+  const { events } = await context.browser.trace(() => call(page, "open", home, on));
   await page.close();
-  return longest;
+  return longestTaskBetween(events, "box-open-start", "box-open-end");
 }
 
 /** An open on fresh pages, timed `runs` times, and the longest main-thread task of each. */
 async function opens(
-  browser: Browser,
-  context: BrowserContext,
+  context: Context,
   url: string,
   home: string,
   records: number,
@@ -86,21 +84,19 @@ async function opens(
     times.push(opened.ms);
   }
   const longest: number[] = [];
-  for (let i = 0; i < runs; i++)
-    longest.push(await longestTaskDuringOpen(browser, context, url, home, on));
+  for (let i = 0; i < runs; i++) longest.push(await longestTaskDuringOpen(context, url, home, on));
   return { open: median(times), longest };
 }
 
 const longestRow = (longest: number[]) =>
-  `| longest main-thread task during that open | ${median(longest).toFixed(0)} ms (worst of ${runs}: ${Math.max(...longest).toFixed(0)} ms) | | ≤ 50 ms |`;
+  `| longest main-thread task during that open | ${median(longest).toFixed(0)} ms (worst of ${runs}: ${Math.max(...longest).toFixed(0)} ms) | | ${target("≤ 50 ms", Math.max(...longest) <= 50)} |`;
 
 /**
  * The first open of a box of the records on the file-system backend beside a raw read, and, when
  * asked for, on the IndexedDB backend beside that open, in the same run.
  */
 async function openRows(
-  browser: Browser,
-  context: BrowserContext,
+  context: Context,
   url: string,
   records: number,
   withIndexedDb: boolean,
@@ -116,19 +112,19 @@ async function openRows(
     raw.push(await call(reader, "rawRead", `${home}/qustions.box`));
     await reader.close();
   }
-  const fileSystem = await opens(browser, context, url, home, records, "fileSystem");
+  const fileSystem = await opens(context, url, home, records, "fileSystem");
   const share = median(raw) / fileSystem.open;
   const size = `${records.toLocaleString("en")} records (${mb(bytes).toFixed(1)} MB)`;
   const rows = [
-    `| first open on a fresh page, ${size} | ${rate(bytes, fileSystem.open)} (${fileSystem.open.toFixed(0)} ms) | raw read ${rate(bytes, median(raw))}: the open runs at ${(share * 100).toFixed(0)} % of it | ≥ 100 MB/s and ≥ 25 % |`,
+    `| first open on a fresh page, ${size} | ${rate(bytes, fileSystem.open)} (${fileSystem.open.toFixed(0)} ms) | raw read ${rate(bytes, median(raw))}: the open runs at ${(share * 100).toFixed(0)} % of it | ${target("≥ 100 MB/s and ≥ 25 %", mb(bytes) / (fileSystem.open / 1000) >= 100 && share >= 0.25)} |`,
     longestRow(fileSystem.longest),
   ];
   if (!withIndexedDb) return rows;
-  const indexedDb = await opens(browser, context, url, home, records, "indexedDb");
+  const indexedDb = await opens(context, url, home, records, "indexedDb");
   const ratio = indexedDb.open / fileSystem.open;
   return [
     ...rows,
-    `| the same first open on the IndexedDB backend (where the file system cannot be had) | ${rate(bytes, indexedDb.open)} (${indexedDb.open.toFixed(0)} ms) | the file-system backend's open above: ${ratio.toFixed(2)}× its time | ≤ 2× |`,
+    `| the same first open on the IndexedDB backend (where the file system cannot be had) | ${rate(bytes, indexedDb.open)} (${indexedDb.open.toFixed(0)} ms) | the file-system backend's open above: ${ratio.toFixed(2)}× its time | ${target("≤ 2×", ratio <= 2)} |`,
     longestRow(indexedDb.longest),
   ];
 }
@@ -138,12 +134,7 @@ async function openRows(
  * each file written afresh before each open (the first open sets a damaged file aside), and the
  * longest main-thread task of each damaged open.
  */
-async function damagedOpenRows(
-  browser: Browser,
-  context: BrowserContext,
-  url: string,
-  records: number,
-): Promise<string[]> {
+async function damagedOpenRows(context: Context, url: string, records: number): Promise<string[]> {
   const home = `/bench/damaged-${records}`;
   const fresh = async (damaged: boolean) => {
     const setup = await freshPage(context, url);
@@ -164,16 +155,16 @@ async function damagedOpenRows(
       times[damaged ? "damaged" : "clean"].push(opened.ms);
     }
     await fresh(true);
-    longest.push(await longestTaskDuringOpen(browser, context, url, home, "fileSystem"));
+    longest.push(await longestTaskDuringOpen(context, url, home, "fileSystem"));
   }
   const ratio = median(times.damaged) / median(times.clean);
   return [
-    `| first open, ${records.toLocaleString("en")} records, one damaged in the middle | ${median(times.damaged).toFixed(0)} ms | the clean file ${median(times.clean).toFixed(0)} ms: ${ratio.toFixed(2)}× | ≤ 1.5× |`,
+    `| first open, ${records.toLocaleString("en")} records, one damaged in the middle | ${median(times.damaged).toFixed(0)} ms | the clean file ${median(times.clean).toFixed(0)} ms: ${ratio.toFixed(2)}× | ${target("≤ 1.5×", ratio <= 1.5)} |`,
     longestRow(longest),
   ];
 }
 
-async function addRow(context: BrowserContext, url: string): Promise<string> {
+async function addRow(context: Context, url: string): Promise<string> {
   const home = "/bench/add";
   const setup = await freshPage(context, url);
   await call(setup, "prepare", home, 10_000);
@@ -189,10 +180,10 @@ async function addRow(context: BrowserContext, url: string): Promise<string> {
     frame = added.frame;
     own &&= added.writes.length === 1 && added.writes[0] === added.frame;
   }
-  return `| one awaited add to 10,000 records | ${median(times).toFixed(2)} ms | one write of ${frame} bytes; ${own ? "exactly" : "NOT only"} its own frame | one frame per add |`;
+  return `| one awaited add to 10,000 records | ${median(times).toFixed(2)} ms | one write of ${frame} bytes; ${own ? "exactly" : "NOT only"} its own frame | ${target("one frame per add", own)} |`;
 }
 
-async function compactionRow(context: BrowserContext, url: string): Promise<string> {
+async function compactionRow(context: Context, url: string): Promise<string> {
   const times: number[] = [];
   const copies: number[] = [];
   let liveBytes = 0;
@@ -209,26 +200,26 @@ async function compactionRow(context: BrowserContext, url: string): Promise<stri
   const ratio = median(times) / median(copies);
   return (
     `| compaction, ${compactionRecords.toLocaleString("en")} records, half dead (${mb(liveBytes).toFixed(1)} MB live) | ` +
-    `${median(times).toFixed(0)} ms (with the add that starts it) | raw copy of the live bytes ${median(copies).toFixed(0)} ms: ${ratio.toFixed(2)}× | ≤ 2× |`
+    `${median(times).toFixed(0)} ms (with the add that starts it) | raw copy of the live bytes ${median(copies).toFixed(0)} ms: ${ratio.toFixed(2)}× | ${target("≤ 2×", ratio <= 2)} |`
   );
 }
 
 /** Builds the bench page, runs the rows in Chromium and returns the Markdown table. */
-export async function browserStoreBench(executablePath: string): Promise<string> {
+export async function browserStoreBench(): Promise<string> {
   const page = await buildAndServePage("browserStore");
-  const browser = await chromium.launch({ executablePath });
+  const browser = await launchPlainChromium();
   try {
     const { url } = page;
-    const context = await browser.newContext();
+    const context = { browser, holder: await browser.newPage() };
     const rows = [
-      ...(await openRows(browser, context, url, 10_000, true)),
-      ...(await openRows(browser, context, url, 100_000, false)),
-      ...(await damagedOpenRows(browser, context, url, 10_000)),
+      ...(await openRows(context, url, 10_000, true)),
+      ...(await openRows(context, url, 100_000, false)),
+      ...(await damagedOpenRows(context, url, 10_000)),
       await addRow(context, url),
       await compactionRow(context, url),
     ];
     return storeTable(
-      "Record box store (Chromium, the app's worker file backend)",
+      "Record box store (Chromium, the app's worker file backend; 390 × 844 at 3× pixels, CPU ×4 slower)",
       "Each open and raw read on a fresh page, whose file worker starts (and whose IndexedDB database opens) as the page loads, as the app's does at start-up.",
       rows,
     );

@@ -11,6 +11,7 @@ import { createFsFileBackend } from "../src/platform/node/fsFileBackend.ts";
 import { Qustions } from "../src/res/Qustions.ts";
 import { QustionsAdapter } from "../src/res/QustionsAdapter.ts";
 import { BoxStore } from "../src/store/BoxStore.ts";
+import { median, target } from "./figures.ts";
 import {
   halfDeadTasksFile,
   taskEncoder,
@@ -23,11 +24,6 @@ import {
 const runs = 5;
 const adds = 1_000;
 const copyBlock = 4 << 20;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -83,7 +79,7 @@ async function openRow(root: string, records: number): Promise<string> {
     await opened.close();
   }
   const size = `${records.toLocaleString("en")} records (${mb(bytes.length).toFixed(1)} MB)`;
-  return `| open, ${size} | ${rate(bytes.length, median(opens))} (${median(opens).toFixed(0)} ms) | raw read ${rate(bytes.length, median(raw))} | ≥ 100 MB/s |`;
+  return `| open, ${size} | ${rate(bytes.length, median(opens))} (${median(opens).toFixed(0)} ms) | raw read ${rate(bytes.length, median(raw))} | ${target("≥ 100 MB/s", mb(bytes.length) / (median(opens) / 1000) >= 100)} |`;
 }
 
 async function damagedOpenRow(root: string, records: number): Promise<string> {
@@ -123,7 +119,7 @@ async function damagedOpenRow(root: string, records: number): Promise<string> {
   const ratio = median(damagedOpens) / median(cleanOpens);
   return (
     `| first open, ${records.toLocaleString("en")} records, one damaged in the middle | ` +
-    `${median(damagedOpens).toFixed(0)} ms | the clean file ${median(cleanOpens).toFixed(0)} ms: ${ratio.toFixed(2)}× | ≤ 1.5× |`
+    `${median(damagedOpens).toFixed(0)} ms | the clean file ${median(cleanOpens).toFixed(0)} ms: ${ratio.toFixed(2)}× | ${target("≤ 1.5×", ratio <= 1.5)} |`
   );
 }
 
@@ -146,7 +142,7 @@ async function addRow(root: string): Promise<string> {
   return (
     `| ${adds.toLocaleString("en")} awaited adds | ${(ms / adds).toFixed(2)} ms each | ` +
     `${lengths.length.toLocaleString("en")} writes, ${written.toLocaleString("en")} bytes; ` +
-    `each write ${own ? "is exactly" : "is NOT"} its own frame | one frame per add |`
+    `each write ${own ? "is exactly" : "is NOT"} its own frame | ${target("one frame per add", own)} |`
   );
 }
 
@@ -186,7 +182,7 @@ async function compactionRow(root: string): Promise<string> {
   const ratio = median(times) / median(copies);
   return (
     `| compaction, ${records.toLocaleString("en")} records, half dead (${mb(liveBytes).toFixed(1)} MB live) | ` +
-    `${median(times).toFixed(0)} ms (with the add that starts it) | raw copy of the live bytes ${median(copies).toFixed(0)} ms: ${ratio.toFixed(2)}× | ≤ 2× |`
+    `${median(times).toFixed(0)} ms (with the add that starts it) | raw copy of the live bytes ${median(copies).toFixed(0)} ms: ${ratio.toFixed(2)}× | ${target("≤ 2×", ratio <= 2)} |`
   );
 }
 
