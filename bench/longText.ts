@@ -2,19 +2,24 @@
  * A long task text: the longest main-thread task while 256 KiB of text is pasted into the task
  * field, shown on the reading page, brought back to Timer Settings by the back action, and taken
  * back from the history into the emptied field; beside the paste, the same paste into a bare
- * text area on a page of its own. Release build, 390 × 844 at 3× pixels, CPU slowed four times;
- * still driven by Playwright (its DevTools session has the Runtime domain on), the tasks read from
- * a trace.
+ * text area on a page of its own. Release build, 390 × 844 at 3× pixels, CPU slowed four times,
+ * Chromium without a Runtime session: each step runs from the page's mark before it to its mark
+ * in a task after the first frame that shows its end (seen from the page's own changes, nothing
+ * polled), the tasks between read from a trace.
  */
-import { chromium, type BrowserContext, type Page } from "@playwright/test";
-import { findChromium } from "../e2e/chromium.ts";
-import { consentAnswered } from "../e2e/release/releaseApp.ts";
-import { questionText } from "../e2e/steps.ts";
+import { rmSync, writeFileSync } from "node:fs";
+import { consentAnsweredScript } from "../e2e/release/releaseApp.ts";
 import { median, target } from "./figures.ts";
-import { longestTaskBetween } from "./mainThreadTasks.ts";
+import {
+  launchPlainChromium,
+  longestTaskBetween,
+  type PlainBrowser,
+  type PlainPage,
+} from "./plainChromium.ts";
 
 const runs = 3;
 const sizes = [256 * 1024, 1024 * 1024];
+const bareTextAreaPath = "/bench-textarea.html";
 
 /** Plain English sentences in paragraphs, as a task sheet copied from a document reads. */
 function longText(length: number): string {
@@ -28,82 +33,133 @@ const bareTextArea = `<!doctype html>
 <meta name="viewport" content="width=device-width">
 <textarea aria-label="Question text" style="width: 340px; height: 230px; font: 16px sans-serif"></textarea>`;
 
-/** The longest main-thread task in a trace of `step`, between two marks the page makes. */
-async function longestDuring(page: Page, step: () => Promise<void>): Promise<number> {
-  return longestTaskBetween(page.context().browser()!, page, "step-from", "step-to", async () => {
-    await page.evaluate(() => performance.mark("step-from"));
-    await step();
-    await page.evaluate(() => performance.mark("step-to"));
+// Page code is plain source text: the bench runner's transpiler wraps named functions in a
+// helper that does not exist in the page.
+
+const fieldQuery = `document.querySelector('[aria-label="Question text"]')`;
+
+/**
+ * Resolves once `condition` holds, looked at after each change of the page (a text area's value
+ * changes no node: its input events are seen too); with `mark`, marks it in a task after the next
+ * frame, the frame that shows it.
+ */
+const once = (condition: string, mark?: string) => `new Promise((done) => {
+  const holds = () => {
+    if (!(${condition})) return false;
+    observer.disconnect();
+    removeEventListener("input", holds, true);
+    ${mark ? `requestAnimationFrame(() => setTimeout(() => { performance.mark(${JSON.stringify(mark)}); done(true); }));` : "done(true);"}
+    return true;
+  };
+  const observer = new MutationObserver(holds);
+  if (holds()) return;
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  addEventListener("input", holds, true);
+})`;
+
+const visible = (selector: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility({ visibilityProperty: true }))`;
+const headingShown = (text: string) =>
+  `[...document.querySelectorAll("h1, h2, h3, h4, h5, h6")].some((h) => h.textContent === ${JSON.stringify(text)} && h.checkVisibility({ visibilityProperty: true }))`;
+const readingShown = visible('[role="region"][aria-label="Question"]');
+
+/** The longest main-thread task from the mark before `act` to the one after `condition` shows. */
+async function longestDuring(
+  browser: PlainBrowser,
+  page: PlainPage,
+  condition: string,
+  act: () => Promise<void>,
+): Promise<number> {
+  const { events } = await browser.trace(async () => {
+    await page.evaluate(
+      `window.__step = ${once(condition, "step-to")}; performance.mark("step-from")`,
+    );
+    await act();
+    await page.evaluate("window.__step");
   });
+  return longestTaskBetween(events, "step-from", "step-to");
 }
 
-const field = (page: Page) => page.getByRole("textbox", { name: "Question text" });
+const ctrl = 2;
+const pasteKeys = (page: PlainPage) => page.press("v", "KeyV", 86, ctrl);
 
-/** Pastes the clipboard into the focused field, as the user's keys do, and waits for `text`. */
-async function paste(page: Page, text: string) {
-  await page.keyboard.press("ControlOrMeta+V");
-  await page.waitForFunction(
-    // The editor holds only the lines in view: its first line tells the paste came in.
-    (start) => {
-      const element = document.querySelector('[aria-label="Question text"]');
-      const shown = element instanceof HTMLTextAreaElement ? element.value : element?.textContent;
-      return shown?.startsWith(start) === true;
-    },
-    text.slice(0, 100),
+/** Pasted: the field's first line holds the text's start (the editor holds only the lines in view). */
+const pastedShown = (text: string) => `(() => {
+  const element = ${fieldQuery};
+  const shown = element instanceof HTMLTextAreaElement ? element.value : element?.textContent;
+  return shown?.startsWith(${JSON.stringify(text.slice(0, 100))}) === true;
+})()`;
+
+/** A page whose clipboard holds `text`, the page focused as a shown tab is. */
+async function phone(browser: PlainBrowser, url: string, text: string) {
+  const page = await browser.newPage({ beforeLoad: consentAnsweredScript });
+  await browser.grant(page, ["clipboardReadWrite", "clipboardSanitizedWrite"], new URL(url).origin);
+  await page.send("Emulation.setFocusEmulationEnabled", { enabled: true });
+  await page.goto(url);
+  await page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)})`);
+  return page;
+}
+
+/** The field's whole text, copied out of it by the user's keys. */
+async function fieldText(page: PlainPage): Promise<string> {
+  await page.evaluate(`navigator.clipboard.writeText("-").then(() => ${fieldQuery}.focus())`);
+  await page.press("a", "KeyA", 65, ctrl);
+  await page.press("c", "KeyC", 67, ctrl);
+  return page.evaluate("navigator.clipboard.readText()");
+}
+
+/** The app's steps with `text` on the clipboard, on a fresh profile (no task kept yet). */
+async function appRound(browser: PlainBrowser, url: string, text: string) {
+  const page = await phone(browser, url, text);
+  await page.tap(...(await page.buttonCentre("ZEMA2 Timer")));
+  await page.evaluate(once(fieldQuery + " !== null"));
+  await page.evaluate(`${fieldQuery}.focus()`);
+  const pasted = await longestDuring(browser, page, pastedShown(text), () => pasteKeys(page));
+  const start = await page.buttonCentre("Start");
+  const shown = await longestDuring(browser, page, readingShown, () => page.tap(...start));
+  const back = await longestDuring(
+    browser,
+    page,
+    `${headingShown("Timer Settings")} && !(${readingShown})`,
+    () => page.press("Escape", "Escape", 27),
   );
-}
-
-/** The app's steps with `text` on the clipboard. */
-async function appRound(page: Page, baseUrl: string, text: string) {
-  await page.goto(baseUrl);
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).tap();
-  await field(page).focus();
-  const pasted = await longestDuring(page, () => paste(page, text));
-  const shown = await longestDuring(page, async () => {
-    await page.getByRole("button", { name: "Start", exact: true }).tap();
-    await page.getByRole("region", { name: "Question" }).waitFor();
-  });
-  const back = await longestDuring(page, async () => {
-    await page.keyboard.press("Escape");
-    await page.getByRole("heading", { name: "Timer Settings" }).waitFor();
-  });
-  await field(page).fill("");
-  await page.getByRole("button", { name: "From History" }).tap();
-  const pick = page.getByRole("button", { name: /^Qustion : / }).first();
-  await pick.waitFor();
-  const restored = await longestDuring(page, async () => {
-    await pick.tap();
-    await page.getByRole("dialog").waitFor({ state: "detached" });
-  });
-  const kept = await questionText(page);
+  await page.evaluate(`${fieldQuery}.focus()`);
+  await page.press("a", "KeyA", 65, ctrl);
+  await page.press("Delete", "Delete", 46);
+  await page.evaluate(once(`${fieldQuery}.textContent === ""`));
+  await page.tap(...(await page.buttonCentre("From History")));
+  const pickQuery = `[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.startsWith("Qustion : "))`;
+  await page.evaluate(once(`${pickQuery} !== undefined`));
+  const pick = await page.evaluate<[number, number]>(`(() => {
+    const box = ${pickQuery}.getBoundingClientRect();
+    return [box.x + box.width / 2, box.y + box.height / 2];
+  })()`);
+  const restored = await longestDuring(
+    browser,
+    page,
+    `document.querySelector('[role="dialog"]') === null`,
+    () => page.tap(...pick),
+  );
+  const kept = await fieldText(page);
+  await page.close();
   if (kept !== text) throw new Error(`The field holds ${kept.length} of ${text.length} characters`);
   return { pasted, shown, back, restored };
 }
 
 /** The same paste into a bare text area on a page of the same origin. */
-async function bareRound(page: Page, baseUrl: string, text: string) {
-  await page.goto(baseUrl);
-  await page.setContent(bareTextArea);
-  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-  await field(page).focus();
-  return longestDuring(page, () => paste(page, text));
-}
-
-async function phone(context: BrowserContext, baseUrl: string, text: string) {
-  await consentAnswered(context);
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseUrl });
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  return page;
+async function bareRound(browser: PlainBrowser, url: string, text: string) {
+  const page = await phone(browser, new URL(bareTextAreaPath, url).href, text);
+  await page.evaluate(`${fieldQuery}.focus()`);
+  const pasted = await longestDuring(browser, page, pastedShown(text), () => pasteKeys(page));
+  await page.close();
+  return pasted;
 }
 
 const longest = (value: number) => `${Math.round(value)} ms`;
 
 export async function longTextBench(baseUrl: string): Promise<string> {
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await launchPlainChromium();
+  writeFileSync(`dist${bareTextAreaPath}`, bareTextArea);
   try {
     const rows: string[] = [];
     for (const length of sizes) {
@@ -111,17 +167,8 @@ export async function longTextBench(baseUrl: string): Promise<string> {
       const app: Awaited<ReturnType<typeof appRound>>[] = [];
       const bare: number[] = [];
       for (let i = 0; i < runs; i++) {
-        // A fresh browser profile each round: no task kept yet, so "Start" keeps this one.
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 3,
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await phone(context, new URL(baseUrl).origin, text);
-        app.push(await appRound(page, baseUrl, text));
-        bare.push(await bareRound(page, baseUrl, text));
-        await context.close();
+        app.push(await appRound(browser, baseUrl, text));
+        bare.push(await bareRound(browser, baseUrl, text));
       }
       const cell = (pick: (round: (typeof app)[number]) => number) =>
         longest(median(app.map(pick)));
@@ -135,7 +182,7 @@ export async function longTextBench(baseUrl: string): Promise<string> {
       );
     }
     return [
-      `### Long task text (longest main-thread task from a trace, release build, 390 × 844 at 3× pixels, CPU ×4 slower, Playwright's DevTools session; median of ${runs})`,
+      `### Long task text (longest main-thread task from a trace, release build, 390 × 844 at 3× pixels, CPU ×4 slower; median of ${runs})`,
       "",
       "| Text | Pasted into the task field | Shown on the reading page | Back to Timer Settings | Taken back from the history | Target |",
       "|---|---|---|---|---|---|",
@@ -143,5 +190,6 @@ export async function longTextBench(baseUrl: string): Promise<string> {
     ].join("\n");
   } finally {
     await browser.close();
+    rmSync(`dist${bareTextAreaPath}`, { force: true });
   }
 }
