@@ -23,8 +23,8 @@ import { taskTexts, tasksFile } from "./taskTexts.ts";
 
 const sizes = [10, 1_000, 10_000, 100_000];
 const runs = 4;
-/** A plain list of 100,000 takes minutes a step; at 10,000 one run shows it. */
-const peerRuns = (records: number) => (records >= 100_000 ? 0 : records >= 10_000 ? 1 : runs);
+/** A plain list of 10,000 or more takes seconds a step: one run shows it. */
+const peerRuns = (records: number) => (records >= 10_000 ? 1 : runs);
 const userPauseMs = 500;
 
 // Page code is plain source text: the bench runner's transpiler wraps named functions in a
@@ -160,9 +160,7 @@ async function plainList(browser: PlainBrowser, url: string, records: number) {
 const ms = (value: number) => `${Math.round(value).toLocaleString("en")} ms`;
 const mid = (all: Measure[], key: keyof Measure) => median(all.map((m) => m[key]));
 const cell = (all: Measure[], key: keyof Measure) =>
-  all.length === 0
-    ? "not run (minutes a step)"
-    : `${ms(mid(all, key))} (${ms(Math.min(...all.map((m) => m[key])))}–${ms(Math.max(...all.map((m) => m[key])))})`;
+  `${ms(mid(all, key))} (${ms(Math.min(...all.map((m) => m[key])))}–${ms(Math.max(...all.map((m) => m[key])))})`;
 
 /** Builds the peer page, measures both and returns the Markdown section. */
 export async function historyBench(appUrl: string): Promise<string> {
@@ -179,10 +177,7 @@ export async function historyBench(appUrl: string): Promise<string> {
       const later = app.opens.slice(1);
       const first = app.opens.slice(0, 1);
       const withinPeer = (ours: Measure[]) =>
-        target(
-          "≤ 1.5× the plain list",
-          plain.opens.length > 0 && mid(ours, "ms") <= 1.5 * mid(plain.opens, "ms"),
-        );
+        target("≤ 1.5× the plain list", mid(ours, "ms") <= 1.5 * mid(plain.opens, "ms"));
       const taskCap = (ours: Measure[]) =>
         target("no task over 50 ms", Math.max(...ours.map((m) => m.longestTask)) <= 50);
       rows.push(
@@ -199,7 +194,7 @@ export async function historyBench(appUrl: string): Promise<string> {
     const ratio = mid(large.opens, "ms") / mid(small.opens, "ms");
     const n = sizes.at(-1)!.toLocaleString("en");
     return [
-      `### History (390 × 844 at 3× pixels, CPU ×4 slower, main-thread tasks from a trace; median of ${runs} openings, range; the plain list at 10,000: one run)`,
+      `### History (390 × 844 at 3× pixels, CPU ×4 slower, main-thread tasks from a trace; median of ${runs} openings, range; the plain list at 10,000 and 100,000: one run)`,
       "",
       "| Tasks | Measure | App (virtualised) | Plain list of the same texts | Target |",
       "|---|---|---|---|---|",
