@@ -4,15 +4,17 @@
  * tap-unlocked elements, and a Web Audio context with the bell decoded ahead, each timed from the
  * play request until the sound starts ("playing"; for Web Audio, its clock past the start).
  * Chromium's second row asks for them from a worker's wake-ups while the page is behind another
- * tab, as the app's hidden bells come.
+ * tab, as the app's hidden bells come. Chromium is a phone (3× pixels, CPU ×4) driven without a
+ * Runtime session, the figures the value of one awaited promise that the page resolves itself;
+ * WebKitGTK's browser has neither emulation, its page runs as the desktop gives it.
  */
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { build, preview } from "vite";
-import { launchHeadfulChromium } from "../e2e/devtools.ts";
 import { startAudioSink } from "../e2e/engines/audioSink.ts";
 import { launchWebKit } from "../e2e/engines/webkit.ts";
+import { launchPlainChromium } from "./plainChromium.ts";
 
 const rounds = 5;
 const afterTapMs = 6_000;
@@ -48,15 +50,16 @@ function cell({ ms, refused }: PathResult): string {
 /** Shown, then behind another tab: Chromium's two rows. */
 async function inChromium(url: string): Promise<[Results, Results]> {
   const sink = await startAudioSink();
-  Object.assign(process.env, sink.env);
-  const browser = await launchHeadfulChromium();
+  const browser = await launchPlainChromium({ headful: true, env: sink.env });
   try {
-    const tab = await browser.openTab(url);
-    await tab.tapButton("Tap");
+    const tab = await browser.newPage();
+    await tab.goto(url);
+    await tab.tap(...(await tab.buttonCentre("Tap")));
     const shown = await tab.evaluate<Results>(measure);
     await tab.evaluate(`window.bellBench.measureWoken(${rounds}, 2000, ${hiddenEveryMs})`);
-    const cover = await browser.openTab("about:blank");
-    await cover.bringToFront();
+    // A tab of the same window, in front of the bells' page.
+    const cover = await browser.newPage({ sameContextAs: tab });
+    await browser.bringToFront(cover);
     const { results, shownPlays } = await tab.evaluate<{ results: Results; shownPlays: number }>(
       "window.bellBenchWoken",
     );
@@ -100,12 +103,12 @@ export async function bellsBench(): Promise<string> {
     const url = `${base}bench/bells/index.html`;
     const [chromiumShown, chromiumHidden] = await inChromium(url);
     const rows = [
-      ["Chromium (headful, Xvfb)", chromiumShown],
+      ["Chromium (headful, Xvfb; a phone's autoplay rule: sound only in a gesture)", chromiumShown],
       ["Chromium, page behind another tab (plays woken by a worker)", chromiumHidden],
       ["WebKitGTK (MiniBrowser)", await inWebKit(url)],
     ] as const;
     return [
-      `| Bell: play request → sound started, from a timer ${afterTapMs / 1000} s after one tap (median of ${rounds}, range) | today: an element per player | tap-unlocked elements (the app) | Web Audio, decoded ahead (considered) |`,
+      `| Bell: play request → sound started, from a timer ${afterTapMs / 1000} s after one tap (median of ${rounds}, range; Chromium at 3× pixels, CPU ×4 slower) | today: an element per player | tap-unlocked elements (the app) | Web Audio, decoded ahead (considered) |`,
       "|---|---|---|---|",
       ...rows.map(
         ([engine, r]) =>
