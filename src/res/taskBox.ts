@@ -41,6 +41,12 @@ export async function openTaskBox(): Promise<TaskBox> {
   return box;
 }
 
+/** The task box when this page holds it already, so that it shows at once; else undefined. */
+export function heldTaskBox(): TaskBox | undefined {
+  const box = taskBox();
+  return box.isHeld ? box : undefined;
+}
+
 /**
  * Tells, once for each time it happens, that an open of the task box had to take frames it could
  * not read out of the file (they are kept in a side file beside it), and how many.

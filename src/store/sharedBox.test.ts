@@ -87,6 +87,18 @@ describe("a box shared by pages", () => {
     expect(await kept()).toEqual(["from a", "from b", "from a again"]);
   });
 
+  it("is held by one page at a time, and not while it is being taken", async () => {
+    const { page } = device();
+    const [a, b] = [page(), page()];
+    expect([a.box.isHeld, b.box.isHeld]).toEqual([false, false]);
+    await a.box.open();
+    expect([a.box.isHeld, b.box.isHeld]).toEqual([true, false]);
+    const taking = b.box.open();
+    expect(b.box.isHeld).toBe(false);
+    await taking;
+    expect([a.box.isHeld, b.box.isHeld]).toEqual([false, true]);
+  });
+
   it("lets go only once the work in hand is written, which stays in the order it was asked", async () => {
     const { page, kept } = device();
     const [a, b] = [page(), page()];

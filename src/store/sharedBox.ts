@@ -99,6 +99,14 @@ export class SharedBox<T> {
     return this.shownAt(index).value;
   }
 
+  /**
+   * Whether this page holds the box as it is on disk, so that an open would change nothing: a view
+   * may then show its records at once, without waiting for {@link open}.
+   */
+  get isHeld(): boolean {
+    return this.held !== undefined && !this.held.needsReopening && !this.acquiring;
+  }
+
   /** Whether a change waits for another page to let go of the box: it is not kept yet. */
   get changesWaiting(): boolean {
     return this.waiting > 0;
@@ -191,7 +199,7 @@ export class SharedBox<T> {
   // The work starts at once when the page holds the box, so its change shows in the same turn.
   private use<R>(work: (box: Box<T>) => R | Promise<R>, patient = true): Promise<R> {
     const { held } = this;
-    if (held && !held.needsReopening && !this.acquiring) return this.during(held, work);
+    if (held && this.isHeld) return this.during(held, work);
     if (!patient) return this.acquire(false).then((box) => this.during(box, work));
     this.waiting++;
     return this.acquire(true)

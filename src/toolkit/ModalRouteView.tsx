@@ -1,12 +1,17 @@
 /**
- * A dialog or bottom sheet route, in MUI's modal (for `NavigatorView`). Covered by a page, it
- * stays mounted but closed, and inert: a part of it that keeps its own visibility (a picture the
- * viewer shows) must not take taps meant for the page over it.
+ * A dialog or bottom sheet route, in MUI's modal or the toolkit's plain dialog (for
+ * `NavigatorView`). Covered by a page, it stays mounted but closed, and inert: a part of it that
+ * keeps its own visibility (a picture the viewer shows) must not take taps meant for the page
+ * over it.
  */
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import type { ReactNode } from "react";
 import type { Navigator, Route } from "./Navigator";
+import { PlainDialog } from "./PlainDialog";
+
+/** MUI's own margin around a dialog's paper, which the plain dialog keeps. */
+const defaultInset = 32;
 
 export interface ModalRouteProps {
   route: Route;
@@ -23,6 +28,19 @@ export default function ModalRouteView({
   attach,
   children,
 }: ModalRouteProps) {
+  if (route.kind === "dialog" && route.plain) {
+    return (
+      <PlainDialog
+        ref={attach}
+        label={route.label}
+        inset={route.inset ?? defaultInset}
+        open={!covered}
+        onBarrierTap={() => navigator.barrierTap(route)}
+      >
+        {children}
+      </PlainDialog>
+    );
+  }
   if (route.kind === "dialog") {
     return (
       <Dialog

@@ -42,6 +42,11 @@ export interface RouteSpec {
   /** Whether a dialog takes the whole screen. */
   fullScreen?: boolean;
   /**
+   * Whether a dialog is the toolkit's plain one (`PlainDialog`, static CSS) in place of MUI's: for
+   * a dialog that must show within a frame of the tap that opens it.
+   */
+  plain?: boolean;
+  /**
    * Whether a page's screen first builds in the background: the page shows once it has built,
    * and until then the page below stays in view but takes no input. A page that costs much to
    * build then opens without one long task in the tap that opened it.
@@ -63,6 +68,7 @@ export class Route {
   readonly label: string | undefined;
   readonly notice: boolean;
   readonly fullScreen: boolean;
+  readonly plain: boolean;
   readonly buildsInBackground: boolean;
   /** Settled once, when the route is popped or removed on its own; never when swept away. */
   readonly result: Promise<unknown>;
@@ -79,6 +85,7 @@ export class Route {
     this.label = spec.label;
     this.notice = spec.notice ?? false;
     this.fullScreen = spec.fullScreen ?? false;
+    this.plain = spec.plain ?? false;
     this.buildsInBackground = spec.buildsInBackground ?? false;
     this.result = new Promise((resolve) => (this.settle = resolve));
   }

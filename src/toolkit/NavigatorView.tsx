@@ -90,6 +90,9 @@ export function NavigatorView({
   const covering = (route: Route) => !route.buildsInBackground || stages.get(route) === "covering";
   const topPage = routes.findLast((r) => r.kind === "page" && covering(r));
   const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
+  // MUI's modal hides what lies under it from assistive technology; the plain dialog's routes
+  // below are hidden here.
+  const plainDialogIndex = routes.findLastIndex((r) => r.plain);
   const Frame = routeFrame;
   return (
     <ScreenBuilt value={built}>
@@ -103,7 +106,10 @@ export function NavigatorView({
             screenWidth={screenWidth}
             unfocus={unfocus}
             covered={index < topPageIndex || building(route)}
-            under={index === topPageIndex && routes.some((r) => stages.get(r) === "shown")}
+            under={
+              index < plainDialogIndex ||
+              (index === topPageIndex && routes.some((r) => stages.get(r) === "shown"))
+            }
             focus={focus}
             modalView={modalView}
           />
@@ -133,7 +139,10 @@ const RouteView = memo(function RouteView({
 }: Omit<Props, "routeFrame"> & {
   route: Route;
   covered: boolean;
-  /** Still in view, but under a page that built in the background: not read out any more. */
+  /**
+   * Still in view, but under a page that built in the background or under a plain dialog: not
+   * read out any more.
+   */
   under: boolean;
   focus: RouteFocus;
 }) {

@@ -1,19 +1,16 @@
 /**
  * The kept tasks as a virtualised list: only the cards in view (and a few around) are built, so
  * opening, scrolling and deleting cost the same for ten tasks and for ten thousand. A change of
- * the box builds again only the cards whose task or position changed.
+ * the box builds again only the cards whose task or position changed. The cards are plain
+ * elements with static CSS (`taskList.css`) in the look of MUI's Card, ButtonBase and IconButton:
+ * History opens within a frame of its tap, with no style to insert.
  */
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import Card from "@mui/material/Card";
-import IconButton from "@mui/material/IconButton";
-import Typography from "@mui/material/Typography";
-import DeleteIcon from "@mui/icons-material/Delete";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useEffect, useReducer, useRef } from "react";
+import Typography from "@mui/material/Typography";
 import type { Qustions } from "../res/Qustions";
 import { useStableCallback } from "../toolkit/useStableCallback";
-import { placedCard } from "./placedCard";
+import { cardItemStyle, cardListStyle, cardScrollerStyle, useCardWindow } from "./cardWindow";
+import "./taskList.css";
 
 // A task of many pages would push every later card out of reach; the whole text comes back on a pick.
 const titleLines = 6;
@@ -22,8 +19,6 @@ const titleLines = 6;
 const titleLength = titleLines * 200;
 // A card of two title lines, with the gap below it; the real heights are measured as cards show.
 const estimatedCardHeight = 88;
-const cardsAround = 4;
-const listPadding = 8;
 
 /** What the list reads from the task box. */
 export interface ListedBox {
@@ -47,35 +42,23 @@ export const TaskCard = memo(function TaskCard({
   onDelete,
 }: TaskCardProps) {
   return (
-    <Card elevation={5} sx={{ display: "flex" }}>
-      <ButtonBase
-        onClick={() => onPick(record)}
-        sx={{ flex: 1, minWidth: 0, minHeight: 48, justifyContent: "flex-start", p: 2 }}
-      >
-        <Typography
-          component="span"
-          dir="auto"
-          sx={{
-            textAlign: "start",
-            whiteSpace: "pre-wrap",
-            overflowWrap: "anywhere",
-            display: "-webkit-box",
-            WebkitBoxOrient: "vertical",
-            WebkitLineClamp: titleLines,
-            overflow: "hidden",
-          }}
-        >
+    <div className="task-card">
+      <button type="button" className="task-card-pick" onClick={() => onPick(record)}>
+        <span dir="auto" className="task-card-title">
           {`Qustion : ${record.text.slice(0, titleLength)}`}
-        </Typography>
-      </ButtonBase>
-      <IconButton
+        </span>
+      </button>
+      <button
+        type="button"
+        className="task-card-delete"
         aria-label="Delete"
         onClick={() => onDelete(position)}
-        sx={{ alignSelf: "flex-start", m: "4px" }}
       >
-        <DeleteIcon />
-      </IconButton>
-    </Card>
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z" />
+        </svg>
+      </button>
+    </div>
   );
 });
 
@@ -95,29 +78,17 @@ export function TaskList({
   const pick = useStableCallback(onPick);
   const remove = useStableCallback(onDelete);
   const count = box.length;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedCardHeight,
-    overscan: cardsAround,
-    paddingStart: listPadding,
-    paddingEnd: listPadding,
-  });
+  const cards = useCardWindow(count, scroller, estimatedCardHeight);
   if (count < 1) return <Typography sx={{ m: 2 }}>No Result</Typography>;
   return (
-    // Only as tall as its cards, up to the dialog's height; it scrolls beyond that.
-    <Box ref={scroller} sx={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto", px: 1 }}>
-      <Box
-        component="ul"
-        sx={{ listStyle: "none", m: 0, p: 0, position: "relative" }}
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => (
+    <div ref={scroller} style={cardScrollerStyle}>
+      <ul style={cardListStyle(cards)}>
+        {cards.getVirtualItems().map((item) => (
           <li
             key={item.key}
             data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={placedCard(item.start)}
+            ref={cards.measureElement}
+            style={cardItemStyle}
           >
             <TaskCard
               position={item.index}
@@ -127,7 +98,7 @@ export function TaskList({
             />
           </li>
         ))}
-      </Box>
-    </Box>
+      </ul>
+    </div>
   );
 }

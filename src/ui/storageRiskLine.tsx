@@ -2,10 +2,10 @@
  * One short line in History where the browser may clear the kept tasks: the student learns it
  * where the tasks are, and that an export keeps a copy; in a Safari tab also how to keep the app.
  */
-import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { platform } from "../platform/platform";
 import type { StorageRisk } from "../platform/storagePersistence";
+import "./historyFooter.css";
 
 const lines: Record<StorageRisk, string | null> = {
   kept: null,
@@ -30,9 +30,5 @@ export function StorageRiskLine() {
   }, []);
   const line = lines[risk];
   if (!line) return null;
-  return (
-    <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1, flexShrink: 0 }}>
-      {line}
-    </Typography>
-  );
+  return <p className="history-text history-risk-line">{line}</p>;
 }

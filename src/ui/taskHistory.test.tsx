@@ -12,7 +12,7 @@ import type { Navigator } from "../toolkit/Navigator";
 import { screenContextForTest } from "../testSupport/screenContext";
 import { Qustions } from "../res/Qustions";
 import { QustionsAdapter } from "../res/QustionsAdapter";
-import { openTaskBox, type TaskBox } from "../res/taskBox";
+import { heldTaskBox, openTaskBox, type TaskBox } from "../res/taskBox";
 import { BoxStore } from "../store/BoxStore";
 import { BoxLockedError, UnexpectedEndOfFileError } from "../store/errors";
 import { SharedBox } from "../store/sharedBox";
@@ -20,7 +20,7 @@ import { removeUnusedPictures } from "../core/utils/pictureCleanup";
 import { isPictureNamed } from "../core/utils/picturesInUse";
 import { showTaskHistory } from "./taskHistory";
 
-vi.mock("../res/taskBox", () => ({ openTaskBox: vi.fn() }));
+vi.mock("../res/taskBox", () => ({ openTaskBox: vi.fn(), heldTaskBox: vi.fn() }));
 vi.mock("../core/utils/pictureCleanup", () => ({ removeUnusedPictures: vi.fn() }));
 
 // jsdom lays nothing out: every element gets this height, so the list has a view and cards a size.
@@ -29,9 +29,11 @@ const laidOut = { height: 400 };
 let navigator: Navigator;
 let picked: Qustions[];
 let open: () => void;
+let platformForTest: FakePlatform;
 
 beforeEach(() => {
-  bindPlatform(createFakePlatform());
+  platformForTest = createFakePlatform();
+  bindPlatform(platformForTest);
   for (const size of ["clientHeight", "offsetHeight"] as const) {
     vi.spyOn(HTMLElement.prototype, size, "get").mockReturnValue(laidOut.height);
   }
@@ -45,6 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.mocked(removeUnusedPictures).mockClear();
+  vi.mocked(heldTaskBox).mockReset();
 });
 
 async function boxWith(...texts: string[]): Promise<TaskBox> {
@@ -79,6 +82,17 @@ describe("task history", () => {
     const box = await boxWith("Chest pain");
     await act(async () => opened(box));
     expect(titles()).toEqual(["Qustion : Chest pain"]);
+  });
+
+  it("shows the tasks in the tap itself when the page holds the box, without opening it again", async () => {
+    const box = await boxWith("Chest pain", "Knee");
+    vi.mocked(heldTaskBox).mockReturnValue(box);
+    vi.mocked(openTaskBox).mockClear();
+    open();
+    expect(titles()).toEqual(["Qustion : Chest pain", "Qustion : Knee"]);
+    expect(openTaskBox).not.toHaveBeenCalled();
+    await act(async () => void (await box.add(new Qustions("Cough", null))));
+    expect(titles()).toEqual(["Qustion : Chest pain", "Qustion : Knee", "Qustion : Cough"]);
   });
 
   it.each([
@@ -160,6 +174,8 @@ describe("task history", () => {
     open();
     await settle();
     expect(cards().length).toBeLessThan(20);
+    // The list follows its scroller from the frame after it was painted.
+    await act(async () => platformForTest.frameSource.advance(20));
     const scroller = cards()[0]!.closest("ul")!.parentElement!;
     await act(async () => {
       scroller.scrollTop = 200 * laidOut.height;

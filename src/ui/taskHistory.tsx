@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { startTransition, useEffect, useState } from "react";
 import { CommonUi } from "../core/components/commonUi";
 import type { Qustions } from "../res/Qustions";
-import { openTaskBox, type TaskBox as RecordBox } from "../res/taskBox";
+import { heldTaskBox, openTaskBox, type TaskBox as RecordBox } from "../res/taskBox";
 import { isOutOfSpace } from "../platform/outOfSpace";
 import { BoxLockedError } from "../store/errors";
 import type { ScreenContext } from "../toolkit/ScreenContext";
@@ -25,6 +25,7 @@ export function showTaskHistory(context: ScreenContext, onPick: (record: Qustion
     label: "Task history",
     barrierDismissible: true,
     inset: 8,
+    plain: true,
     build: (dialogContext) => (
       <TaskHistory
         context={dialogContext}
@@ -66,12 +67,17 @@ function failureSentence(error: unknown): string {
   return "Your earlier tasks could not be read.";
 }
 
-// Every opening of the dialog starts again from the box's opening. It starts once the dialog is
+// Every opening of the dialog starts again from the box's opening, unless this page holds the
+// box already: its tasks then show in the tap's own task. An opening starts once the dialog is
 // committed, not in its render, which StrictMode runs twice: the second opening's failure would
 // go unheard.
 function useOpening(): Opening {
-  const [opening, setOpening] = useState<Opening>({ state: "opening" });
+  const [held] = useState(heldTaskBox);
+  const [opening, setOpening] = useState<Opening>(() =>
+    held ? { state: "open", box: held } : { state: "opening" },
+  );
   useEffect(() => {
+    if (held) return;
     let live = true;
     openTaskBox().then(
       // The cards are built as a transition, in slices between which the browser paints the
@@ -85,6 +91,6 @@ function useOpening(): Opening {
     return () => {
       live = false;
     };
-  }, []);
+  }, [held]);
   return opening;
 }

@@ -1,12 +1,11 @@
 /**
  * History's Export and Import: the kept tasks with their pictures out to one zip file, and an
  * export's tasks in after the kept ones. One that takes longer than half a second shows how far
- * it is; the list stays usable meanwhile. How it went is said once, in a plain sentence.
+ * it is; the list stays usable meanwhile. How it went is said once, in a plain sentence. Plain
+ * elements with static CSS (`historyFooter.css`) in the look of MUI's Typography and text Button:
+ * History opens within a frame of its tap.
  */
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
-import Typography from "@mui/material/Typography";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { exportTasks } from "../core/utils/taskExport";
 import { importTasks } from "../core/utils/taskImport";
@@ -18,6 +17,8 @@ import {
 } from "../core/utils/transferMessages";
 import { platform } from "../platform/platform";
 import type { TaskBox } from "../res/taskBox";
+import { PlainButton } from "../toolkit/plainControls";
+import "./historyFooter.css";
 
 /** How long a transfer runs before its progress shows, in milliseconds. */
 export const progressAfter = 500;
@@ -105,44 +106,40 @@ export function TaskTransfer({ box }: { box: TaskBox }) {
 
   const empty = length === 0;
   return (
-    <Box sx={{ px: 2, pb: 1, flexShrink: 0 }}>
+    <div className="history-footer">
       {work?.shown && (
-        <Box sx={{ pt: 1 }}>
-          <Typography variant="body2" id="transfer-progress">
+        <div className="history-footer-progress">
+          <p className="history-text" id="transfer-progress">
             {work.kind === "export" ? "Exporting…" : "Importing…"}
-          </Typography>
+          </p>
           <LinearProgress
             variant="determinate"
             value={Math.round(work.fraction * 100)}
             aria-labelledby="transfer-progress"
           />
-        </Box>
+        </div>
       )}
-      <Typography role="status" variant="body2" sx={{ pt: said ? 1 : 0 }}>
+      <p role="status" className={said ? "history-text history-said" : "history-text"}>
         {said}
-      </Typography>
-      <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 1 }}>
+      </p>
+      <div className="history-footer-actions">
         {empty && (
-          <Typography
-            id="nothing-to-export"
-            variant="body2"
-            color="text.secondary"
-            sx={{ flex: 1 }}
-          >
+          <p id="nothing-to-export" className="history-text">
             {nothingToExport}
-          </Typography>
+          </p>
         )}
-        <Button disabled={work !== null} onClick={onImport}>
+        <PlainButton variant="text" disabled={work !== null} onClick={onImport}>
           Import
-        </Button>
-        <Button
+        </PlainButton>
+        <PlainButton
+          variant="text"
           disabled={empty || work !== null}
           onClick={onExport}
           aria-describedby={empty ? "nothing-to-export" : undefined}
         >
           Export
-        </Button>
-      </Box>
-    </Box>
+        </PlainButton>
+      </div>
+    </div>
   );
 }

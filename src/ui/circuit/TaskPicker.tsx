@@ -9,10 +9,9 @@ import Card from "@mui/material/Card";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { Qustions } from "../../res/Qustions";
-import { placedCard } from "../placedCard";
+import { cardItemStyle, cardListStyle, cardScrollerStyle, useCardWindow } from "../cardWindow";
 import type { ListedBox } from "../TaskList";
 import type { ScreenContext } from "../../toolkit/ScreenContext";
 import { TaskStart } from "./TaskStart";
@@ -51,14 +50,7 @@ function TaskPicker({ box, onAdd }: { box: ListedBox; onAdd: (records: Qustions[
   const [ticked, setTicked] = useState<ReadonlySet<Qustions>>(new Set());
   const scroller = useRef<HTMLDivElement>(null);
   const count = box.length;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedCardHeight,
-    overscan: 4,
-    paddingStart: 8,
-    paddingEnd: 8,
-  });
+  const cards = useCardWindow(count, scroller, estimatedCardHeight);
   const toggle = (record: Qustions) =>
     setTicked((before) => {
       const after = new Set(before);
@@ -76,20 +68,16 @@ function TaskPicker({ box, onAdd }: { box: ListedBox; onAdd: (records: Qustions[
   if (count < 1) return <Typography sx={{ m: 2 }}>No Result</Typography>;
   return (
     <>
-      <Box ref={scroller} sx={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto", px: 1 }}>
-        <Box
-          component="ul"
-          sx={{ listStyle: "none", m: 0, p: 0, position: "relative" }}
-          style={{ height: virtualizer.getTotalSize() }}
-        >
-          {virtualizer.getVirtualItems().map((item) => {
+      <div ref={scroller} style={cardScrollerStyle}>
+        <ul style={cardListStyle(cards)}>
+          {cards.getVirtualItems().map((item) => {
             const record = box.getAt(item.index);
             return (
               <li
                 key={item.key}
                 data-index={item.index}
-                ref={virtualizer.measureElement}
-                style={placedCard(item.start)}
+                ref={cards.measureElement}
+                style={cardItemStyle}
               >
                 <Card elevation={5} sx={{ px: 1 }}>
                   <FormControlLabel
@@ -103,8 +91,8 @@ function TaskPicker({ box, onAdd }: { box: ListedBox; onAdd: (records: Qustions[
               </li>
             );
           })}
-        </Box>
-      </Box>
+        </ul>
+      </div>
       <Box sx={{ display: "flex", justifyContent: "flex-end", p: 1 }}>
         <Button onClick={add}>{ticked.size > 0 ? `Add ${ticked.size}` : "Add"}</Button>
       </Box>

@@ -1,0 +1,67 @@
+/**
+ * A dialog as plain elements with static CSS (`plainDialog.css`), in the look of MUI's Dialog:
+ * a dimmed backdrop and a raised paper, the paper `inset` pixels from every edge. It opens with
+ * no style of its own to work out, so a dialog that must show within a frame of the tap (History)
+ * takes it; the other dialogs stay on MUI's.
+ *
+ * As MUI's, it takes the focus when it opens (in the next frame) and keeps Tab inside it. Escape is left to reach the
+ * window, where it is the back action; a tap on the backdrop is `onBarrierTap`.
+ */
+import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from "react";
+import { platform } from "../platform/platform";
+import "./plainDialog.css";
+
+const tabbable =
+  'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+export interface PlainDialogProps {
+  label: string | undefined;
+  inset: number;
+  /** Shown and taking input; a closed dialog stays mounted, hidden and inert. */
+  open: boolean;
+  onBarrierTap: () => void;
+  ref?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}
+
+export function PlainDialog({ label, inset, open, onBarrierTap, ref, children }: PlainDialogProps) {
+  const paper = useRef<HTMLDivElement>(null);
+  // In the next frame's callback, where the frame lays the page out anyway: in the tap's task the
+  // focus would lay out the dialog just mounted, once more.
+  useEffect(() => {
+    if (!open) return;
+    const frames = platform().frameSource;
+    const frame = frames.requestFrame(() => paper.current?.focus({ preventScroll: true }));
+    return () => frames.cancelFrame(frame);
+  }, [open]);
+  // Tab past the last control, or back past the first, comes round to the other end.
+  const wrap = (toStart: boolean) => () => {
+    const controls = [...(paper.current?.querySelectorAll<HTMLElement>(tabbable) ?? [])].filter(
+      (control) => control.checkVisibility(),
+    );
+    (toStart ? controls[0] : controls.at(-1))?.focus();
+  };
+  return (
+    <div
+      ref={ref}
+      className="plain-dialog"
+      hidden={!open}
+      inert={!open}
+      style={{ "--dialog-inset": `${inset}px` } as CSSProperties}
+    >
+      <div className="plain-dialog-backdrop" aria-hidden onClick={onBarrierTap} />
+      <div tabIndex={0} onFocus={wrap(false)} />
+      <div
+        ref={paper}
+        className="plain-dialog-paper"
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        tabIndex={-1}
+      >
+        {children}
+      </div>
+      <div tabIndex={0} onFocus={wrap(true)} />
+    </div>
+  );
+}
