@@ -53,8 +53,13 @@ test("a task typed with Enter keeps one line break per Enter, in History too", a
 });
 
 test("Enter mid-line splits the line there", async ({ session }) => {
+  // A new window is given the system's focus a moment after it shows, later under load.
+  const focused = await waitFor(session, "document.hasFocus()", 5_000).then(
+    () => true,
+    () => false,
+  );
   test.skip(
-    !(await session.evaluate<boolean>("document.hasFocus()")),
+    !focused,
     "this window lacks the system's focus (a private Firefox window on a display without a " +
       "window manager): its caret takes typed keys but not arrow keys",
   );
