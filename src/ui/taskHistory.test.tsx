@@ -84,7 +84,7 @@ describe("task history", () => {
     expect(titles()).toEqual(["Qustion : Chest pain"]);
   });
 
-  it("shows the tasks in the tap itself when the page holds the box, without opening it again", async () => {
+  it("shows the tasks of a box the page holds without opening it again, and follows it", async () => {
     const box = await boxWith("Chest pain", "Knee");
     vi.mocked(heldTaskBox).mockReturnValue(box);
     vi.mocked(openTaskBox).mockClear();
