@@ -62,7 +62,11 @@ async function runStation(page: Page, text: string) {
 
 async function historyTexts(page: Page) {
   await page.getByRole("button", { name: "From History" }).click();
-  await expect(page.getByRole("dialog")).not.toHaveText("Please Wait");
+  // Its list, or "No Result": a box the page holds already shows no loading panel first.
+  const dialog = page.getByRole("dialog");
+  await expect(
+    dialog.getByRole("list").or(dialog.getByText("No Result", { exact: true })),
+  ).toBeVisible();
   return cards(page).allTextContents();
 }
 
