@@ -122,7 +122,9 @@ export async function launchHeadfulChromium(): Promise<HeadfulBrowser> {
     async close() {
       await stopped(browser);
       await stopped(server);
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's helper processes outlive the browser process by a moment and may still be
+      // writing into the profile: removal tries again while the folder is not yet empty.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
     },
   };
 }
