@@ -258,29 +258,27 @@ describe("CountdownRingState: two minutes left", () => {
 });
 
 describe("CountdownRingState: frames only around changes", () => {
-  it("paints each new second in the first frame at or after it, and sleeps in between", () => {
+  it("paints each new second a millisecond after it, on a page timer, and sleeps in between", () => {
     const ring = showRing(480);
     ring.frames.advance(3_500, 16);
-    // Frames at 16 ms steps; a second shows once the time left is below it.
+    // A second shows once the time left is below it, whenever frames come.
     expect(ring.texts).toEqual([
       { atMs: 0, text: "08:00" },
-      { atMs: 16, text: "07:59" },
-      { atMs: 1008, text: "07:58" },
-      { atMs: 2016, text: "07:57" },
-      { atMs: 3008, text: "07:56" },
+      { atMs: 1, text: "07:59" },
+      { atMs: 1001, text: "07:58" },
+      { atMs: 2001, text: "07:57" },
+      { atMs: 3001, text: "07:56" },
     ]);
     expect(ring.frames.pendingFrames).toBe(0);
     expect(ring.frames.pendingTimers).toBe(1);
   });
 
-  it("ends in the first frame at or after its due instant, whatever the frame rate", () => {
+  it("ends at its due instant, whatever the frame rate", () => {
     for (const every of [7, 16, 33]) {
       const ring = showRing(10);
       ring.frames.advance(11_000, every);
-      expect(ring.runs("onCountEnd").map((r) => r.atMs)).toEqual([
-        Math.ceil(10_000 / every) * every,
-      ]);
-      expect(ring.runs("onCountEnd")[0]!.end).toEqual({ dueMs: 10_000, unseen: false });
+      expect(ring.runs("onCountEnd").map((r) => r.atMs)).toEqual([10_000]);
+      expect(ring.runs("onCountEnd")[0]!.end).toEqual({ dueMs: 10_000 });
     }
   });
 });
@@ -304,11 +302,8 @@ describe("CountdownRingState: a hidden page", () => {
       expect(ring.runs("onTwoMinutesLeft").map((r) => r.atMs)).toEqual([twoMinutesAt]);
       const [end, ...more] = ring.runs("onCountEnd");
       expect(more).toEqual([]);
-      const seenEnd = showAt !== null;
-      // A frame runs the end only at the first frame at or after it.
-      expect(end!.atMs - endAt).toBeGreaterThanOrEqual(0);
-      expect(end!.atMs - endAt).toBeLessThan(seenEnd ? 16 : 1);
-      expect(end!.end).toEqual({ dueMs: endAt, unseen: !seenEnd });
+      expect(end!.atMs).toBe(endAt);
+      expect(end!.end).toEqual({ dueMs: endAt });
     },
   );
 
@@ -316,12 +311,11 @@ describe("CountdownRingState: a hidden page", () => {
     const ring = showRing(480);
     ring.frames.advance(10_000);
     ring.frames.hide();
-    ring.frames.advance(60_000);
-    expect(ring.frames.pendingFrames).toBe(1);
+    ring.frames.advance(60_500);
     ring.frames.show();
-    expect(ring.count.timeText).toBe("06:50");
-    ring.frames.advance(1_000);
     expect(ring.count.timeText).toBe("06:49");
+    ring.frames.advance(1_000);
+    expect(ring.count.timeText).toBe("06:48");
   });
 
   it("ignores wake-ups that come early, and still acts on time", () => {
@@ -344,11 +338,12 @@ describe("CountdownRingState: a hidden page", () => {
     ring.frames.loseWakeUps();
     ring.frames.advance(5_000);
     ring.frames.hide();
-    ring.frames.advance(60_000);
+    // Frozen while hidden: not even the page's own timers ran.
+    ring.frames.stall(60_000);
     expect(ring.runs("onCountEnd")).toEqual([]);
     ring.frames.show();
     expect(ring.runs("onCountEnd").map((r) => [r.atMs, r.end])).toEqual([
-      [65_000, { dueMs: 30_000, unseen: true }],
+      [65_000, { dueMs: 30_000 }],
     ]);
     expect(ring.frames.pendingFrames).toBe(0);
   });

@@ -9,8 +9,6 @@ export type CountStatus = "running" | "paused" | "ended";
 export interface CountEnd {
   /** When the count was due to end, on the frame source's clock. */
   dueMs: number;
-  /** No display frame ran the end: the page was hidden (or its frames late), so none showed it. */
-  unseen: boolean;
 }
 
 /** What a count tells its screen; each runs without being waited for. */
@@ -30,18 +28,6 @@ export interface CountActions {
 export type CountPainter = () => number;
 
 const twoMinutes = 120;
-/**
- * Before an action the lead is more than a display frame at 30 Hz or faster: a late timer must
- * not make it miss the frame that crosses its instant.
- */
-const actionLeadMs = 34;
-/** About one display frame. */
-const frameMs = 16;
-/**
- * A wake-up that finds an action due while the page is shown leaves it to the next frame; when
- * no frame has run it this long after its instant, frames have stopped anyway and it acts.
- */
-const frameGraceMs = 100;
 
 function wholeSeconds(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
@@ -58,10 +44,11 @@ function runAction(action: () => void): void {
 
 /**
  * The count behind one countdown ring, from its first show to its removal. Time is read from the
- * frame source's clock only, so late or missing frames never make the count drift. While frames
- * come, the count sleeps on a page timer until its painted picture changes (the text, once a
- * second: the arc plays by itself) and paints then, and takes every frame in the approach of an
- * action; its end and two-minute instants also get wake-ups, so a hidden page runs them on time.
+ * frame source's clock only, so late or missing timers never make the count drift. The count
+ * sleeps on a page timer until its painted picture changes (the text, once a second: the arc plays
+ * by itself) or its next action is due, and acts then, in that timer's task rather than in a frame
+ * after it: a bell is asked for at its instant. Its end and two-minute instants also get
+ * wake-ups, which keep their time while the page is hidden; whichever comes first acts.
  */
 export class CountdownRingState {
   private _fullSeconds: number;
@@ -77,7 +64,6 @@ export class CountdownRingState {
   private _paint: CountPainter | null = null;
   /** The remaining fraction below which the last painted picture changes. */
   private _nextPictureFraction = 1;
-  private _frameId: number | null = null;
   private _timerId: number | null = null;
   private _wakeId: number | null = null;
   private _wakeAtMs = 0;
@@ -209,7 +195,7 @@ export class CountdownRingState {
   private _startFromFull(seconds: number, atMs: number): void {
     if (seconds === 0) {
       this._markEnded();
-      const end: CountEnd = { dueMs: atMs, unseen: false };
+      const end: CountEnd = { dueMs: atMs };
       runAction(() => this._actions.onCountEnd(end));
       return;
     }
@@ -261,7 +247,7 @@ export class CountdownRingState {
   }
 
   /** Brings the count to `atMs`: the picture, the two-minute rule and the end, then the actions. */
-  private _advance(atMs: number, byFrame: boolean): void {
+  private _advance(atMs: number): void {
     const endDueMs = this._instantOf(0);
     this._remainingFraction = this._fractionAt(atMs);
     const elapsedSeconds = Math.floor(Math.round(this._elapsedMs(atMs) * 1000) / 1e6);
@@ -274,22 +260,20 @@ export class CountdownRingState {
     // State first, actions last: an action may steer the ring again.
     if (firstTwoMinutesLeft) runAction(() => this._actions.onTwoMinutesLeft());
     if (ended) {
-      const end: CountEnd = { dueMs: endDueMs, unseen: !byFrame };
+      const end: CountEnd = { dueMs: endDueMs };
       runAction(() => this._actions.onCountEnd(end));
     }
   }
 
   private _cancelAll(): void {
-    if (this._frameId !== null) this._frames.cancelFrame(this._frameId);
     if (this._timerId !== null) this._frames.clearTimer(this._timerId);
     if (this._wakeId !== null) this._frames.cancelWake(this._wakeId);
-    this._frameId = this._timerId = this._wakeId = null;
+    this._timerId = this._wakeId = null;
   }
 
   /**
-   * Plans what comes next for a running count on screen: a frame now when the picture changes
-   * within a frame or an action is near, otherwise a page timer until the picture changes or
-   * shortly before the action; and a wake-up at the next action's instant.
+   * Plans what comes next for a running count on screen: a page timer until the picture changes
+   * or the next action is due, whichever is first, and a wake-up at the next action's instant.
    */
   private _schedule(): void {
     if (this._timerId !== null) this._frames.clearTimer(this._timerId);
@@ -297,17 +281,14 @@ export class CountdownRingState {
     if (!this._paint || this._status !== "running") return;
     const now = this._frames.now();
     const nextActionMs = this._nextActionMs(now);
-    const untilPictureMs = this._instantOf(this._nextPictureFraction) - now;
-    const untilActionMs = nextActionMs - actionLeadMs - now;
-    // Changes less than a frame apart are painted frame by frame, and so is the approach of an
-    // action, which must run in the frame that crosses its instant.
-    if (untilPictureMs < frameMs || untilActionMs <= 0) {
-      this._requestFrame();
-    } else {
-      // Whole milliseconds, rounded up: a timer must not wake before the change it waits for.
-      const sleepMs = Math.ceil(Math.min(untilPictureMs, untilActionMs));
-      this._timerId = this._frames.setTimer(sleepMs, this._onTimer);
-    }
+    // Whole milliseconds: a timer must not wake before the change it waits for. The picture
+    // changes once the count is past its instant (which rounding may put a hair before now), an
+    // action at its instant.
+    const pictureMs = Math.floor(this._instantOf(this._nextPictureFraction) - now) + 1;
+    const untilPictureMs = Math.max(1, pictureMs);
+    const untilActionMs = Math.ceil(nextActionMs - now);
+    const sleepMs = Math.max(0, Math.min(untilPictureMs, untilActionMs));
+    this._timerId = this._frames.setTimer(sleepMs, this._onTimer);
     this._aimWake(nextActionMs);
   }
 
@@ -319,23 +300,12 @@ export class CountdownRingState {
     this._wakeId = this._frames.requestWake(atMs, this._onWake);
   }
 
-  private _requestFrame(): void {
-    if (this._frameId !== null) return;
-    this._frameId = this._frames.requestFrame(this._onFrame);
-  }
-
   private readonly _onTimer = (): void => {
     this._timerId = null;
     if (!this._paint || this._status !== "running") return;
-    // Painting here rather than in a frame asked for now saves a frame: the browser draws the
-    // change in the next frame anyway, and a frame asked for now may be stamped before it.
-    this._advance(this._frames.now(), false);
-  };
-
-  private readonly _onFrame = (timestampMs: number): void => {
-    this._frameId = null;
-    if (!this._paint || this._status !== "running") return;
-    this._advance(timestampMs, true);
+    // Acting here rather than in a frame asked for now keeps a bell on its instant: the browser
+    // draws the change in the next frame anyway.
+    this._advance(this._frames.now());
   };
 
   private readonly _onWake = (): void => {
@@ -343,17 +313,12 @@ export class CountdownRingState {
     if (!this._paint || this._status !== "running") return;
     const now = this._frames.now();
     const dueMs = this._nextActionMs(now);
-    if (now < dueMs) {
-      this._aimWake(dueMs);
-    } else if (!this._frames.hidden && now < dueMs + frameGraceMs) {
-      this._aimWake(dueMs + frameGraceMs);
-    } else {
-      this._advance(now, false);
-    }
+    if (now < dueMs) this._aimWake(dueMs);
+    else this._advance(now);
   };
 
   private readonly _onVisibilityChange = (): void => {
     if (!this._paint || this._status !== "running") return;
-    this._advance(this._frames.now(), false);
+    this._advance(this._frames.now());
   };
 }

@@ -28,7 +28,8 @@ describe("the bells said aloud and felt", () => {
   ])("%s says %j and vibrates %j with its play request", async (cue, sentence, pattern) => {
     const player = await start({ sayBells: true, vibrateBells: true });
     const [inner] = fake.audioPlayers.players;
-    // What the player had been asked when speech was stopped, and when the sentence was said.
+    // What the player had been asked when speech was stopped, and when the sentence was said:
+    // the sound comes first.
     const asked: string[][] = [];
     const { speech } = fake;
     const [stop, say] = [speech.stop.bind(speech), speech.say.bind(speech)];
@@ -39,7 +40,7 @@ describe("the bells said aloud and felt", () => {
 
     expect(inner!.requests).toEqual([cue]);
     expect(fake.speech.said).toEqual([{ text: sentence, startWithinMs: 1000 }]);
-    expect(asked).toEqual([[], [cue]]);
+    expect(asked).toEqual([[cue], [cue]]);
     expect(fake.vibration.patterns).toEqual([pattern]);
   });
 

@@ -72,14 +72,14 @@ export function withBellPrompts(players: AudioPlayerFactory): AudioPlayerFactory
         play(path) {
           const form = bellForms.get(path);
           if (form === undefined) return player.play(path);
+          // The sound is asked for before anything else: its instant is the one the budgets hold.
+          const playing = player.play(path);
           const { speech, vibration, frameSource } = platform();
           const bell = ++sentencesAsked;
           const rungAt = frameSource.now();
-          // A sentence still being said stops first, so that it never runs into this bell; the
-          // sound is then asked for before the rest, as its instant is the one the budgets hold.
+          // A sentence still being said stops at once, so that it never runs into this bell.
           const speaking = speechWanted();
           if (speaking) speech.stop();
-          const playing = player.play(path);
           if (UserManager.instance.vibrateBells && vibration.canVibrate()) {
             vibration.vibrate(form.pattern);
           }

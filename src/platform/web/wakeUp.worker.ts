@@ -5,6 +5,12 @@
  */
 import type { WakeUpRequest } from "./wakeUpProtocol.ts";
 
+/**
+ * A request that took longer than this on its way is taken as sent now: the page's clock is then
+ * another one (a test's), not late.
+ */
+const longestWayMs = 1000;
+
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 
 self.addEventListener("message", (event: MessageEvent<WakeUpRequest>) => {
@@ -12,11 +18,18 @@ self.addEventListener("message", (event: MessageEvent<WakeUpRequest>) => {
   clearTimeout(timers.get(request.id));
   timers.delete(request.id);
   if (request.op === "clear") return;
+  // The first requests wait while the worker starts: their delay counts from when they were sent.
+  const wayMs = performance.timeOrigin + performance.now() - request.postedAtMs;
+  const spentMs = wayMs > 0 && wayMs < longestWayMs ? wayMs : 0;
   timers.set(
     request.id,
-    setTimeout(() => {
-      timers.delete(request.id);
-      postMessage(request.id);
-    }, request.delayMs),
+    setTimeout(
+      () => {
+        timers.delete(request.id);
+        postMessage(request.id);
+      },
+      // A timer's delay is whole milliseconds, a fraction dropped: rounded up, it never comes early.
+      Math.ceil(Math.max(0, request.delayMs - spentMs)),
+    ),
   );
 });

@@ -52,7 +52,8 @@ export function requestWake(delayMs: number, callback: () => void): number {
   pending.set(id, wake);
   if (worker === undefined) worker = startWorker();
   if (worker) {
-    const request: WakeUpRequest = { op: "set", id, delayMs: delay };
+    const postedAtMs = performance.timeOrigin + performance.now();
+    const request: WakeUpRequest = { op: "set", id, delayMs: delay, postedAtMs };
     worker.postMessage(request);
   } else {
     fallBack(id, wake);
