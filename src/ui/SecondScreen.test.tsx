@@ -16,6 +16,7 @@ import { BoxStore } from "../store/BoxStore";
 import { SharedBox } from "../store/sharedBox";
 import { Duration } from "../time/Duration";
 import { SecondScreen, type _SecondScreenState } from "./SecondScreen";
+import type { ThirdScreen } from "./ThirdScreen";
 
 let fake: FakePlatform;
 const backend = new MemoryFileBackend();
@@ -119,6 +120,36 @@ describe("Timer Settings start action", () => {
     // The other tests share this box.
     void taskBox().deleteAt(texts().indexOf(kept[0]!));
   });
+});
+
+describe("Timer Settings start: the begin bell first", () => {
+  it.each([
+    [90, ["sounds/ding_begin.mp3"]],
+    [0, []],
+  ])(
+    "with %i s to read asks for %j before the reading page is pushed, once",
+    async (seconds, bells) => {
+      const { state, navigator } = await settingsScreen();
+      state.readDuration = Duration.of({ seconds });
+      const requested = () => fake.audioPlayers.players.flatMap((p) => p.requests);
+      const before = requested().length;
+      const atPush: string[][] = [];
+      const push = navigator.push.bind(navigator);
+      navigator.push = (spec) => (atPush.push(requested().slice(before)), push(spec));
+      fake.frameSource.advance(1_000);
+      const tapAt = fake.frameSource.now();
+      await start(state, "");
+      expect(atPush).toEqual([bells]);
+      const reading = navigator.routes.at(-1)!;
+      const screen = (
+        reading.build(screenContextForTest({ navigator })) as ReactElement<{
+          screen: ThirdScreen;
+        }>
+      ).props.screen;
+      // The reading's count starts at the tap, whenever its page builds.
+      expect(screen.start).toEqual({ atMs: tapAt, beginRang: seconds > 0 });
+    },
+  );
 });
 
 describe("Timer Settings durations", () => {

@@ -23,8 +23,10 @@ import { TextEditingController } from "../toolkit/TextEditingController";
 import { TextEditor } from "../toolkit/TextEditor";
 import { Duration } from "../time/Duration";
 import { Utils } from "../utils/Utils";
-import { ThirdScreen, readingPage } from "./ThirdScreen";
+import { ThirdScreen, beginReading, readingPage } from "./ThirdScreen";
 import { PicturePanel } from "./PicturePanel";
+import type { AudioPlayer } from "../platform/audioPlayer";
+import { platform } from "../platform/platform";
 import type { PictureReference } from "../platform/pictureFiles";
 import { TitleBar } from "./TitleBar";
 import { BellOptions } from "./BellOptions";
@@ -56,6 +58,8 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
   readDuration = UserManager.readTimer ?? defaultReadDuration;
   caseDuration = UserManager.caseTimer ?? defaultCaseDuration;
   questionText = "";
+  /** Rings the begin bell of the readings started here. */
+  private beginPlayer: AudioPlayer | undefined;
 
   build() {
     return (
@@ -136,7 +140,7 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
             sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}
             style={{ paddingTop: 16, paddingBottom: 120 }}
           >
-            <FilledButton minWidth={300} onClick={() => this._start()}>
+            <FilledButton minWidth={300} pressesOnRelease onClick={() => this._start()}>
               Start
             </FilledButton>
             <Button
@@ -226,6 +230,10 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
 
   /** Opens the reading phase with what was set here, and files a new task text. */
   _start(): void {
+    const start = beginReading(
+      this.readDuration.inSeconds,
+      (this.beginPlayer ??= platform().audioPlayers.create()),
+    );
     primeBellPrompts();
     if (this.questionText.length > 0) {
       const text = this.questionText;
@@ -239,6 +247,8 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
       this.caseDuration,
       this.questionText,
       this.image,
+      undefined,
+      start,
     );
     void this.context.navigator.push(readingPage(reading));
   }

@@ -29,6 +29,26 @@ import { TitleBar } from "./TitleBar";
 import { beginStation } from "./stationRun";
 import { StationLabel, type StationInCircuit } from "./circuit/stationInCircuit";
 
+/** How a reading began: when its count started, and whether its begin bell was asked for then. */
+export interface ReadingStart {
+  /** On the frame source's clock. */
+  atMs: number;
+  beginRang: boolean;
+}
+
+/**
+ * Begins a reading of `readSeconds` now, in the tap that starts it: its begin bell is asked for
+ * at once, before the reading's page is made or built, for the sound starts the sooner the less
+ * the tap does before it asks (WebKit starts a sound outside a tap only on an element that a tap
+ * unlocked). A reading of no time rings none.
+ */
+export function beginReading(readSeconds: number, player: AudioPlayer): ReadingStart {
+  const atMs = platform().frameSource.now();
+  const beginRang = readSeconds > 0;
+  if (beginRang) void player.play(beginCue);
+  return { atMs, beginRang };
+}
+
 export class ThirdScreen extends StatefulScreen {
   constructor(
     readonly hideTimer: boolean,
@@ -36,8 +56,10 @@ export class ThirdScreen extends StatefulScreen {
     readonly caseDuration: Duration,
     readonly questionText: string,
     readonly image: PictureReference | undefined,
-    /** The circuit this station runs in, if any. */
+    /** The circuit this station runs in, if any; it says how the reading began. */
     readonly station?: StationInCircuit,
+    /** How a single station's reading began; none: as its page starts. */
+    readonly start?: ReadingStart,
   ) {
     super();
   }
@@ -76,14 +98,14 @@ export class _ThirdScreenState extends ScreenState<ThirdScreen> {
     this.questionText = this.screen.questionText;
     this.seconds = this.readDuration.inSeconds;
     const now = platform().frameSource.now();
+    const { station, start } = this.screen;
     // In a circuit the reading began when the phase before it ended, on the circuit's clock.
-    this.openedAtMs = Math.min(this.screen.station?.readingStartedAtMs ?? now, now);
-    // The page builds after the tap that opened it, and WebKit starts a sound only inside a tap
-    // or on an element a tap unlocked: the begin bell rings here, in the tap, not when the ring
-    // shows. A count of no time rings none.
+    this.openedAtMs = Math.min(station?.readingStartedAtMs ?? start?.atMs ?? now, now);
+    // The count's first start rings no bell of its own: the tap that began the reading rang it,
+    // or, opened otherwise, its page does here. A count of no time rings none.
     if (this.seconds > 0) {
       this.bellRangAtOpen = true;
-      if (!this.screen.station?.beginRang) void this.playLocal();
+      if (!(station?.beginRang ?? start?.beginRang)) void this.playLocal();
     }
   }
 

@@ -3,7 +3,9 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Typography from "@mui/material/Typography";
-import { useId, type ReactNode } from "react";
+import { useId, useState, type ReactNode } from "react";
+import { pressOnRelease } from "../../toolkit/pressOnRelease";
+import { useStableCallback } from "../../toolkit/useStableCallback";
 
 /** A check box followed by its text, which names it; a tap on the text is a tap on no control. */
 export function CheckRow({
@@ -29,21 +31,28 @@ export function CheckRow({
   );
 }
 
-/** A filled button in the primary colour with light text and rounded corners. */
+/**
+ * A filled button in the primary colour with light text and rounded corners. One that starts a
+ * bell `pressesOnRelease`: its press runs as the tap is lifted, before the click that follows.
+ */
 export function FilledButton({
   children,
   minWidth,
   onClick,
+  pressesOnRelease = false,
 }: {
   children: ReactNode;
   minWidth: number;
   onClick: () => void;
+  pressesOnRelease?: boolean;
 }) {
+  const pressed = useStableCallback(onClick);
+  const [press] = useState(() => pressOnRelease(pressed));
   return (
     <Button
       variant="contained"
       color="primary"
-      onClick={onClick}
+      {...(pressesOnRelease ? press : { onClick })}
       sx={{
         minWidth,
         minHeight: 50,

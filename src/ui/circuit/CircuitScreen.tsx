@@ -150,7 +150,7 @@ export class CircuitScreenState extends ScreenState<CircuitScreen> {
             </Button>
           </Box>
           <Box sx={{ display: "flex", justifyContent: "center", pt: 2, pb: "120px" }}>
-            <FilledButton minWidth={300} onClick={() => this.startCircuit()}>
+            <FilledButton minWidth={300} pressesOnRelease onClick={() => this.startCircuit()}>
               Start circuit
             </FilledButton>
           </Box>

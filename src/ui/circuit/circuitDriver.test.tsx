@@ -48,6 +48,10 @@ beforeEach(async () => {
 
 describe("CircuitDriver", () => {
   it("shows each station's pages above the Circuit page, each phase from the last one's end", () => {
+    // The bells asked for by the time each page was pushed.
+    const atPush: string[][] = [];
+    const push = navigator.push.bind(navigator);
+    navigator.push = (spec) => (atPush.push(requested()), push(spec));
     start(new CircuitRun(tasks, times, 1_000));
     expect(names()).toEqual(["home", "circuit", "reading"]);
     const first = screenOf<ThirdScreen>(top());
@@ -57,8 +61,8 @@ describe("CircuitDriver", () => {
       1_000,
     ]);
     expect(circuitNote()?.progress).toEqual({ station: 0, records: [], earlierMs: 0 });
-    // The first reading rings its own bell as its page starts, in the tap that started it.
-    expect([first.station?.beginRang, requested()]).toEqual([false, []]);
+    // The first reading's bell is asked for in the tap that started it, before its page.
+    expect([first.station?.beginRang, atPush]).toEqual([true, [["sounds/ding_begin.mp3"]]]);
 
     first.station!.readingEnded(6_000, false);
     first.station!.encounterEnded(16_000, false);
@@ -73,8 +77,11 @@ describe("CircuitDriver", () => {
       "Station 2 of 3",
       18_000,
     ]);
-    // A later one's bell is asked for as its reading begins, before its page builds.
-    expect([second.station?.beginRang, requested()]).toEqual([true, ["sounds/ding_begin.mp3"]]);
+    // A later one's bell is asked for as its reading begins, before its page.
+    expect([second.station?.beginRang, atPush.at(-1)]).toEqual([
+      true,
+      ["sounds/ding_begin.mp3", "sounds/ding_begin.mp3"],
+    ]);
     expect(circuitNote()?.progress.station).toBe(1);
     expect(circuitNote()?.progress.earlierMs).toBe(17_000);
 

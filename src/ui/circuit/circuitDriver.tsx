@@ -12,11 +12,10 @@ import DialogTitle from "@mui/material/DialogTitle";
 import type { AudioPlayer } from "../../platform/audioPlayer";
 import { sayPrompt, spokenPrompts } from "../../core/utils/bellPrompts";
 import { platform } from "../../platform/platform";
-import { beginCue } from "../../res/bellSounds";
 import type { Navigator, Route, RouteSpec } from "../../toolkit/Navigator";
 import { screenPage, type StatefulScreen } from "../../toolkit/StatefulScreen";
 import { Duration } from "../../time/Duration";
-import { ThirdScreen, readingPage } from "../ThirdScreen";
+import { ThirdScreen, beginReading, readingPage } from "../ThirdScreen";
 import { ChangeoverScreen } from "./ChangeoverScreen";
 import type { CircuitRun } from "./circuitRun";
 import { CircuitSummary } from "./CircuitSummary";
@@ -50,14 +49,15 @@ export class CircuitDriver {
   }
 
   /**
-   * The running station's reading. The first builds after the tap that starts the circuit and
-   * rings its own bell there; a later one's bell is asked for at once, as building its page
-   * takes longer than a frame.
+   * The running station's reading, its bell asked for before its page is made: the first in the
+   * tap that starts the circuit, a later one as the changeover ends.
    */
   private showReading(first = false): void {
     const { run } = this;
-    const beginRang = !first && run.times.readSeconds > 0;
-    if (beginRang) void (this.beginPlayer ??= platform().audioPlayers.create()).play(beginCue);
+    const { beginRang } = beginReading(
+      run.times.readSeconds,
+      (this.beginPlayer ??= platform().audioPlayers.create()),
+    );
     this.keepNote();
     const { times, task } = run;
     const reading = new ThirdScreen(
