@@ -37,17 +37,20 @@ export class RouteFocus {
 
   /** Starts watching; returns the stop function. */
   install(): () => void {
-    const onClick = (event: MouseEvent) => {
+    const onClick = (event: Event) => {
       const control = controlAt(event.target);
       if (control) this.lastPressed = control;
     };
     const onKey = () => (this.keysUsedLast = true);
     const onPointer = () => (this.keysUsedLast = false);
+    // A button may act as the tap is lifted, before its click: what it opens sees it pressed.
+    this.doc.addEventListener("pointerup", onClick, true);
     this.doc.addEventListener("click", onClick, true);
     this.doc.addEventListener("keydown", onKey, true);
     this.doc.addEventListener("pointerdown", onPointer, true);
     const unsubscribe = this.navigator.subscribe(() => this.onChange());
     return () => {
+      this.doc.removeEventListener("pointerup", onClick, true);
       this.doc.removeEventListener("click", onClick, true);
       this.doc.removeEventListener("keydown", onKey, true);
       this.doc.removeEventListener("pointerdown", onPointer, true);
