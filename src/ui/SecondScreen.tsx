@@ -23,7 +23,7 @@ import { TextEditingController } from "../toolkit/TextEditingController";
 import { TextEditor } from "../toolkit/TextEditor";
 import { Duration } from "../time/Duration";
 import { Utils } from "../utils/Utils";
-import { ThirdScreen, beginReading, readingPage } from "./ThirdScreen";
+import { ThirdScreen, beginReading, onceSounding, readingPage } from "./ThirdScreen";
 import { PicturePanel } from "./PicturePanel";
 import type { AudioPlayer } from "../platform/audioPlayer";
 import { platform } from "../platform/platform";
@@ -60,6 +60,8 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
   questionText = "";
   /** Rings the begin bell of the readings started here. */
   private beginPlayer: AudioPlayer | undefined;
+  /** A reading was begun here and its page is still to come: another Start does nothing. */
+  private opening = false;
 
   build() {
     return (
@@ -230,7 +232,8 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
 
   /** Opens the reading phase with what was set here, and files a new task text. */
   _start(): void {
-    const start = beginReading(
+    if (this.opening) return;
+    const { sounding, ...start } = beginReading(
       this.readDuration.inSeconds,
       (this.beginPlayer ??= platform().audioPlayers.create()),
     );
@@ -250,7 +253,11 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
       undefined,
       start,
     );
-    void this.context.navigator.push(readingPage(reading));
+    this.opening = true;
+    onceSounding(sounding, () => {
+      this.opening = false;
+      void this.context.navigator.push(readingPage(reading));
+    });
   }
 
   /** Opens the Circuit page with this screen's times, hide option, task and picture. */

@@ -42,11 +42,34 @@ export interface ReadingStart {
  * the tap does before it asks (WebKit starts a sound outside a tap only on an element that a tap
  * unlocked). A reading of no time rings none.
  */
-export function beginReading(readSeconds: number, player: AudioPlayer): ReadingStart {
+export function beginReading(
+  readSeconds: number,
+  player: AudioPlayer,
+): ReadingStart & { sounding: Promise<void> } {
   const atMs = platform().frameSource.now();
   const beginRang = readSeconds > 0;
-  if (beginRang) void player.play(beginCue);
-  return { atMs, beginRang };
+  const sounding = beginRang ? player.play(beginCue).catch(() => {}) : Promise.resolve();
+  return { atMs, beginRang, sounding };
+}
+
+/** How long a page waits for its bell to sound before it builds all the same. */
+const bellWaitMs = 250;
+
+/**
+ * Runs `build` once the bell asked for has started to sound, or after a moment at most: a sound
+ * starts in several steps on the page's thread, each held up by a long build.
+ */
+export function onceSounding(sounding: Promise<void>, build: () => void): void {
+  const { frameSource } = platform();
+  let built = false;
+  const once = () => {
+    if (built) return;
+    built = true;
+    frameSource.clearTimer(timer);
+    build();
+  };
+  const timer = frameSource.setTimer(bellWaitMs, once);
+  void sounding.then(once);
 }
 
 export class ThirdScreen extends StatefulScreen {
