@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { UserManager } from "../core/mangers/UserManager";
+import { FakeAudioPlayer } from "../platform/fake/fakeAudioPlayer";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/fakePlatform";
 import { MemoryFileBackend } from "../platform/fake/memoryFileBackend";
 import { bindPlatform } from "../platform/platform";
@@ -150,6 +151,23 @@ describe("Timer Settings start: the begin bell first", () => {
       expect(screen.start).toEqual({ atMs: tapAt, beginRang: seconds > 0 });
     },
   );
+});
+
+describe("Timer Settings start: the reading's page once its bell sounds", () => {
+  it("comes a quarter second after the tap at most, and a second Start meanwhile does nothing", async () => {
+    const { state, navigator } = await settingsScreen();
+    state.readDuration = Duration.of({ seconds: 90 });
+    const silent = vi
+      .spyOn(FakeAudioPlayer.prototype, "play")
+      .mockReturnValue(new Promise(() => {}));
+    const readings = () => navigator.routes.filter((r) => r.name === "reading").length;
+    state._start();
+    state._start();
+    fake.frameSource.advance(249);
+    expect([readings(), silent.mock.calls.length]).toEqual([0, 1]);
+    fake.frameSource.advance(1);
+    expect(readings()).toBe(1);
+  });
 });
 
 describe("Timer Settings durations", () => {

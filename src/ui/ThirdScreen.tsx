@@ -36,19 +36,24 @@ export interface ReadingStart {
   beginRang: boolean;
 }
 
+/** A reading begun in a tap: how it began, and when its bell sounds. */
+export interface BegunReading extends ReadingStart {
+  /** Settles once the begin bell sounds or is refused; at once when it rings none. */
+  sounding: Promise<void>;
+}
+
 /**
  * Begins a reading of `readSeconds` now, in the tap that starts it: its begin bell is asked for
  * at once, before the reading's page is made or built, for the sound starts the sooner the less
  * the tap does before it asks (WebKit starts a sound outside a tap only on an element that a tap
  * unlocked). A reading of no time rings none.
  */
-export function beginReading(
-  readSeconds: number,
-  player: AudioPlayer,
-): ReadingStart & { sounding: Promise<void> } {
+export function beginReading(readSeconds: number, player: AudioPlayer): BegunReading {
   const atMs = platform().frameSource.now();
   const beginRang = readSeconds > 0;
-  const sounding = beginRang ? player.play(beginCue).catch(() => {}) : Promise.resolve();
+  const sounding = beginRang
+    ? player.play(beginCue).catch((error: unknown) => console.error("No begin bell:", error))
+    : Promise.resolve();
   return { atMs, beginRang, sounding };
 }
 
