@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { decodePng, type Pixels } from "./png";
+import { onHome } from "./steps";
 
 /** CSS `ease`, solved on its own here so that the app's curve is checked, not reused. */
 function ease(t: number): number {
@@ -41,7 +42,8 @@ test("the start button's splash: a clipped circle of the right size and place, t
   await page.clock.install({ time: 0 });
   await page.goto("/");
   const button = page.getByRole("button", { name: "ZEMA2 Timer" });
-  await expect(button).toBeVisible();
+  // Until home answers, a press is held for later and draws no splash.
+  await onHome(page);
   await page.clock.pauseAt(16_000);
   const box = (await button.boundingBox())!;
   const press = { x: 40, y: 12 };
@@ -124,6 +126,7 @@ test("a splash that ends while Timer Settings covers home leaves nothing on the 
   await page.clock.install({ time: 0 });
   await page.goto("/");
   const button = page.getByRole("button", { name: "ZEMA2 Timer" });
+  await onHome(page);
   await button.tap();
   await expect(page.getByText("Read Question Time")).toBeVisible();
   // The fade-out ends while home is hidden.
