@@ -7,7 +7,7 @@
  * window and at its top; the window follows the scroller from the frame after that.
  */
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { useEffect, useState, type CSSProperties, type RefObject } from "react";
+import { useEffect, useMemo, useState, type CSSProperties, type RefObject } from "react";
 import { platform } from "../platform/platform";
 
 const cardsAround = 4;
@@ -18,13 +18,16 @@ const cardGap = 8;
 
 type CardWindow = Virtualizer<HTMLElement, Element>;
 
-/** The window of `count` cards in the scrolling element `scroller`. */
+/**
+ * The window of `count` cards in the scrolling element `scroller`, which is in the page while
+ * there are cards (none: the list says so in its place).
+ */
 export function useCardWindow(
   count: number,
   scroller: RefObject<HTMLElement | null>,
   estimatedCardHeight: number,
 ): CardWindow {
-  const following = useFollowingAfterPaint();
+  const following = useFollowingAfterPaint(count > 0);
   return useVirtualizer<HTMLElement, Element>({
     count,
     getScrollElement: () => (following ? scroller.current : null),
@@ -41,24 +44,28 @@ export function useCardWindow(
 }
 
 /**
- * Whether the window follows its scroller yet: from the first frame after the list was painted.
- * Taking the scroller reads and writes its offset, which would lay the dialog out as it mounts.
+ * Whether the window follows its scroller yet: from the first frame after the scroller, once it
+ * is `shown`, was painted. Taking the scroller reads and writes its offset, which would lay the
+ * dialog out as it mounts, or as the first cards come (an import into an empty list).
  */
-function useFollowingAfterPaint(): boolean {
-  const [following, setFollowing] = useState(false);
+function useFollowingAfterPaint(shown: boolean): boolean {
+  // One showing of the scroller, from when it comes until it goes.
+  const showing = useMemo(() => (shown ? {} : null), [shown]);
+  const [followed, setFollowed] = useState<object | null>(null);
   useEffect(() => {
+    if (!showing) return;
     const frames = platform().frameSource;
     let timer: number | undefined;
     // A timer set in a frame's callback runs once that frame has been painted.
     const frame = frames.requestFrame(() => {
-      timer = frames.setTimer(0, () => setFollowing(true));
+      timer = frames.setTimer(0, () => setFollowed(showing));
     });
     return () => {
       frames.cancelFrame(frame);
       if (timer !== undefined) frames.clearTimer(timer);
     };
-  }, []);
-  return following;
+  }, [showing]);
+  return showing !== null && followed === showing;
 }
 
 // The scroller's size as the resize observer reports it, not read at once.

@@ -2,10 +2,10 @@
  * History's Export and Import: the kept tasks with their pictures out to one zip file, and an
  * export's tasks in after the kept ones. One that takes longer than half a second shows how far
  * it is; the list stays usable meanwhile. How it went is said once, in a plain sentence. Plain
- * elements with static CSS (`historyFooter.css`) in the look of MUI's Typography and text Button:
- * History opens within a frame of its tap.
+ * elements with static CSS (`historyFooter.css`) in the look of MUI's Typography, text Button and
+ * LinearProgress: History opens within a frame of its tap, and a progress that shows inserts no
+ * style in the middle of a transfer.
  */
-import LinearProgress from "@mui/material/LinearProgress";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { exportTasks } from "../core/utils/taskExport";
 import { importTasks } from "../core/utils/taskImport";
@@ -37,6 +37,25 @@ function useLength(box: TaskBox): number {
   const [, changed] = useReducer((n: number) => n + 1, 0);
   useEffect(() => box.listenable().subscribe(changed), [box]);
   return box.length;
+}
+
+/** MUI's determinate LinearProgress, as plain elements. */
+function ProgressBar({ percent }: { percent: number }) {
+  return (
+    <div
+      role="progressbar"
+      className="history-progress"
+      aria-valuenow={percent}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-labelledby="transfer-progress"
+    >
+      <div
+        className="history-progress-bar"
+        style={{ transform: `translateX(${percent - 100}%)` }}
+      />
+    </div>
+  );
 }
 
 export function TaskTransfer({ box }: { box: TaskBox }) {
@@ -112,11 +131,7 @@ export function TaskTransfer({ box }: { box: TaskBox }) {
           <p className="history-text" id="transfer-progress">
             {work.kind === "export" ? "Exporting…" : "Importing…"}
           </p>
-          <LinearProgress
-            variant="determinate"
-            value={Math.round(work.fraction * 100)}
-            aria-labelledby="transfer-progress"
-          />
+          <ProgressBar percent={Math.round(work.fraction * 100)} />
         </div>
       )}
       <p role="status" className={said ? "history-text history-said" : "history-text"}>
