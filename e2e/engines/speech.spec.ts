@@ -64,7 +64,8 @@ test("with speech on, each bell is followed by its sentence where the engine has
     ["Time is up.", undefined],
   ]);
   said.forEach((sentence, i) => {
-    expect(sentence.startedAt! - bells[i]!.requestedAt).toBeLessThanOrEqual(500);
+    // Begun within the second after its bell, past which the app drops it as too late.
+    expect(sentence.startedAt! - bells[i]!.requestedAt).toBeLessThanOrEqual(1000);
     const next = bells[i + 1];
     if (next) expect(sentence.endedAt!).toBeLessThanOrEqual(next.requestedAt);
   });
