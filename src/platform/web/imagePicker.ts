@@ -6,7 +6,7 @@
 import { PlatformError, pictureNotKept, type ImagePicker } from "../imagePicker";
 import type { PictureFiles } from "../pictureFiles";
 import { chooseFile } from "./fileChooser";
-import { PictureRefusedError } from "./pictureDecode";
+import { PictureRefusedError } from "./pictureRefused";
 import { preparePicture } from "./picturePreparer";
 
 export function createWebImagePicker(pictures: PictureFiles): ImagePicker {

@@ -5,19 +5,10 @@
  */
 import { fitWithin } from "./pictureFit.ts";
 import { blobReader, readPictureHeader, type PictureHeader } from "./pictureHeader.ts";
+import { PictureRefusedError } from "./pictureRefused.ts";
 
 /** The most pixels one decode may hold (200 MB at 4 bytes each). */
 export const maxDecodedPixels = 50_000_000;
-
-/** Why a picture was not taken. */
-export type PictureFailure = "unreadable" | "tooLarge";
-
-export class PictureRefusedError extends Error {
-  override readonly name = "PictureRefusedError";
-  constructor(readonly reason: PictureFailure) {
-    super(reason === "tooLarge" ? "The picture is too large to decode" : "Not a readable picture");
-  }
-}
 
 /**
  * The eighths of its size that a picture is decoded at, to be kept at `scale` of it: a JPEG

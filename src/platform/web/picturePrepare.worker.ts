@@ -2,7 +2,8 @@
  * The picture worker: decodes a picked picture upright and no larger than it is kept, scales it to
  * fit the limits and encodes it as JPEG, so a large photo never holds up the page.
  */
-import { decodeWithin, importedHeader, isAsKept, PictureRefusedError } from "./pictureDecode.ts";
+import { decodeWithin, importedHeader, isAsKept } from "./pictureDecode.ts";
+import { PictureRefusedError } from "./pictureRefused.ts";
 import type { PrepareReply, PrepareRequest } from "./picturePrepareProtocol.ts";
 
 self.addEventListener("message", (event: MessageEvent<PrepareRequest>) => {

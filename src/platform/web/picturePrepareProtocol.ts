@@ -1,5 +1,5 @@
 /** What the page and the picture worker say to each other. */
-import type { PictureFailure } from "./pictureDecode.ts";
+import type { PictureFailure } from "./pictureRefused.ts";
 
 export interface PrepareRequest {
   id: number;

@@ -1,10 +1,11 @@
 /**
  * Prepares a picked picture for keeping: decoded upright within a memory bound, scaled down to fit
  * the limits, JPEG at the given quality. The work runs in a worker (started on first use) where
- * the browser can draw off the page; elsewhere it falls back to the page itself.
+ * the browser can draw off the page; elsewhere it falls back to the page itself, whose decoding
+ * code then loads.
  */
-import { decodeWithin, importedHeader, isAsKept, PictureRefusedError } from "./pictureDecode";
 import type { PrepareReply, PrepareRequest } from "./picturePrepareProtocol";
+import { PictureRefusedError } from "./pictureRefused";
 import { WorkerCalls } from "./workerCalls";
 
 export interface PictureLimits {
@@ -29,6 +30,7 @@ function inWorker(mode: Mode, picture: Blob, limits: PictureLimits): Promise<Blo
 }
 
 async function onPage(mode: Mode, picture: Blob, limits: PictureLimits): Promise<Blob> {
+  const { decodeWithin, importedHeader, isAsKept } = await import("./pictureDecode");
   const header = mode === "import" ? await importedHeader(picture) : undefined;
   const { image, width, height } = await decodeWithin(picture, limits.maxWidth, limits.maxHeight);
   if (header && isAsKept(header, width, height)) {
