@@ -58,7 +58,13 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           manifestTransforms: [withIntegrity],
         },
       }),
-      prerenderPlugin("src/prerender.tsx", "src/main.tsx"),
+      // Timer Settings (its text editor apart), in the frame of every page above home, is what
+      // the first tap opens.
+      prerenderPlugin("src/prerender.tsx", "src/main.tsx", [
+        "src/ui/SecondScreen.tsx",
+        "src/ui/MaterialFrame.tsx",
+        "src/toolkit/TextEditor.tsx",
+      ]),
       // After the first screen is written in: its inline styles are what the policy allows.
       contentSecurityPolicyPlugin(styleNonce, mode === "test"),
       compressedCopiesPlugin(),

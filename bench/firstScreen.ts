@@ -6,7 +6,8 @@
  * main-thread task from the trace (until the start button answers; for the static page, until it
  * is shown), and for the app when its start button answers. Then taps on the start button made
  * as the first paint is reported, cold and warm: the time until Timer Settings is shown (the end
- * of the main-thread task that drew it). And the script the first screen needs.
+ * of the main-thread task that drew its title) and until the whole page is drawn (its Start
+ * button, which comes with the rest below the title). And the script the first screen needs.
  */
 import { readFileSync } from "node:fs";
 import { consentAnsweredScript } from "../e2e/release/releaseApp.ts";
@@ -31,7 +32,8 @@ const tapRounds = 7;
 
 /**
  * Runs first in every document: marks its start, the first touch, when the start button answers
- * (the first-screen shield gone) and the frame in which Timer Settings is first drawn.
+ * (the first-screen shield gone), the frame in which Timer Settings is first drawn and the one in
+ * which its Start button is.
  */
 const watchScript = `
   performance.mark("bench-start");
@@ -52,6 +54,12 @@ const watchScript = `
     if (!heading) return;
     observer.disconnect();
     requestAnimationFrame(() => performance.mark("bench-shown"));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  new MutationObserver((_, observer) => {
+    const start = [...document.querySelectorAll("main button")].find((b) => b.textContent === "Start");
+    if (!start) return;
+    observer.disconnect();
+    requestAnimationFrame(() => performance.mark("bench-whole"));
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
@@ -116,21 +124,22 @@ async function coldAndWarm(browser: PlainBrowser, url: string, app: boolean) {
 
 /**
  * The start button tapped as the first paint is reported: ms from the tap to the end of the task
- * that drew Timer Settings, or undefined when Timer Settings never came (the tap was dropped).
+ * that drew Timer Settings (`ms`) and the whole of it (`wholeMs`), or undefined when Timer
+ * Settings never came (the tap was dropped).
  */
 async function tapAtFirstPaint(
   browser: PlainBrowser,
   page: PlainPage,
   url: string,
   at: [number, number],
-): Promise<{ ms?: number; tapAfterPaintMs: number }> {
+): Promise<{ ms?: number; wholeMs?: number; tapAfterPaintMs: number }> {
   const { events } = await browser.trace(async () => {
     const painted = page.lifecycle("firstContentfulPaint");
     await page.navigate(url);
     await painted;
     await page.tap(...at);
     await page.evaluate(
-      `Promise.race([${markTime("bench-shown")}, new Promise((done) => setTimeout(done, 10000))])`,
+      `Promise.race([${markTime("bench-whole")}, new Promise((done) => setTimeout(done, 10000))])`,
     );
   });
   const toTrace = await clock(page, events);
@@ -140,8 +149,15 @@ async function tapAtFirstPaint(
   const tapAt = await page.evaluate<number>("window.__bench.tapAt");
   const tapAfterPaintMs = tapAt - paint;
   if (!events.some((e) => e.name === "bench-shown")) return { tapAfterPaintMs };
-  const shownTask = taskAt(mainThreadTasks(events, "bench-start"), markAt(events, "bench-shown"))!;
-  return { ms: (shownTask.ts + shownTask.dur! - toTrace(tapAt)) / 1000, tapAfterPaintMs };
+  const tasks = mainThreadTasks(events, "bench-start");
+  const sinceTap = (mark: string) => {
+    const task = taskAt(tasks, markAt(events, mark))!;
+    return (task.ts + task.dur! - toTrace(tapAt)) / 1000;
+  };
+  const wholeMs = events.some((e) => e.name === "bench-whole")
+    ? sinceTap("bench-whole")
+    : undefined;
+  return { ms: sinceTap("bench-shown"), wholeMs, tapAfterPaintMs };
 }
 
 async function tapRoundsOf(browser: PlainBrowser, url: string) {
@@ -209,6 +225,7 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
           ? `${timing(times)}${dropped > 0 ? `; ${dropped} of ${tapped.length} taps dropped` : ""}; the taps came ${timing(tapped.map((t) => t.tapAfterPaintMs))} after the first paint`
           : `all ${tapped.length} taps dropped`;
       const slowestTap = times.length === tapped.length ? Math.max(...times) : Infinity;
+      const wholes = tapped.flatMap((t) => (t.wholeMs === undefined ? [] : [t.wholeMs]));
       rows.push(
         `| ${visit}: static page of the same screen, shown (largest contentful paint) | ${timing(values(peer, "shownMs"))} | baseline |`,
         `| ${visit}: the app, shown (${ratio.toFixed(2)}× the static page, median of the rounds' ratios) | ${timing(values(ours, "shownMs"))} | ${target("≤ 1.15× the static page", ratio <= 1.15)} |`,
@@ -216,6 +233,7 @@ export async function firstScreenBench(baseUrl: string): Promise<string> {
         `| ${visit}: longest main-thread task, static page until shown | ${timing(values(peer, "longestTaskMs"))} | baseline |`,
         `| ${visit}: longest main-thread task, the app until its start button answers | ${timing(values(ours, "longestTaskMs"))} | ${target("≤ 100 ms", median(values(ours, "longestTaskMs")) <= 100)} |`,
         `| ${visit}: start tapped at the first paint → Timer Settings drawn (${tapped.length} taps) | ${tapCell} | ${target("≤ 300 ms each, none dropped", slowestTap <= 300)} |`,
+        `| ${visit}: start tapped at the first paint → the whole of Timer Settings drawn (its Start button, below the title) | ${wholes.length > 0 ? timing(wholes) : "never drawn"} | reported |`,
       );
     }
     const gzip = size(".gz");

@@ -2,20 +2,23 @@
  * Writes the first screen into the built page: its markup, rendered by React in Node from the
  * app's own modules (an SSR build of `entry`, which exports `renderFirstScreen`), and the CSS of
  * the entry inline in place of its stylesheet link, so the page paints without waiting for a
- * script or a stylesheet. The client then hydrates that markup.
+ * script or a stylesheet. The client then hydrates that markup. The page also names the chunks
+ * of the modules that the first tap needs next, which it fetches once the first screen is painted.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { build, type Plugin, type ResolvedConfig, type Rollup } from "vite";
+import { laterModulesMeta } from "../src/toolkit/firstScreen.ts";
 
 const emptyRoot = '<div id="root"></div>';
 
 /**
  * `entry` renders the first screen in Node; `app` is the module that the page's script imports
- * once the first screen has been painted.
+ * once the first screen has been painted; the chunks of `next` (and their imports) are fetched
+ * after that paint, so that they need only run when asked for.
  */
-export function prerenderPlugin(entry: string, app: string): Plugin {
+export function prerenderPlugin(entry: string, app: string, next: string[]): Plugin {
   let config: ResolvedConfig;
   return {
     name: "zema:prerender",
@@ -32,11 +35,19 @@ export function prerenderPlugin(entry: string, app: string): Plugin {
         for (const file of chunk?.viteMetadata?.importedCss ?? []) {
           const asset = bundle?.[file];
           if (asset?.type !== "asset") continue;
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${config.base}${file}"[^>]*>`);
-          page = page.replace(link, () => `<style>${String(asset.source)}</style>`);
+          const href = `${config.base}${file}`;
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${href}"[^>]*>`);
+          // The loader of a later chunk that imports the entry adds the entry's stylesheet unless
+          // a link names it: a disabled one names it, and is neither fetched nor applied.
+          const inline = `<style>${String(asset.source)}</style>`;
+          page = page.replace(
+            link,
+            () => `${inline}<link rel="stylesheet" href="${href}" disabled>`,
+          );
         }
-        const appModule = path.resolve(config.root, app);
-        return bundle ? withAppPreloaded(page, appModule, bundle, config.base) : page;
+        if (!bundle) return page;
+        const module = (file: string) => path.resolve(config.root, file);
+        return withAppPreloaded(page, module(app), next.map(module), bundle, config.base);
       },
     },
   };
@@ -45,30 +56,39 @@ export function prerenderPlugin(entry: string, app: string): Plugin {
 /**
  * The page's script imports the app's module only after the first paint: the page preloads that
  * module's chunk and its static imports (but for the page's script), so they load meanwhile.
+ * The chunks that the modules `next` need beyond those are named in `laterModulesMeta`.
  */
 function withAppPreloaded(
   page: string,
   appModule: string,
+  next: string[],
   bundle: Rollup.OutputBundle,
   base: string,
 ): string {
   const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
-  const app = chunks.find((chunk) => chunk.facadeModuleId === appModule);
-  if (!app) throw new Error(`the build has no chunk of ${appModule}`);
+  const chunkOf = (module: string) => {
+    const found = chunks.find((chunk) => chunk.facadeModuleId === module);
+    if (!found) throw new Error(`the build has no chunk of ${module}`);
+    return found.fileName;
+  };
   const files = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-  const entries = files.size;
-  const add = (file: string) => {
+  const withImports = (file: string) => {
     const chunk = bundle[file];
     if (files.has(file) || chunk?.type !== "chunk") return;
     files.add(file);
-    chunk.imports.forEach(add);
+    chunk.imports.forEach(withImports);
   };
-  add(app.fileName);
-  const links = [...files]
-    .slice(entries)
-    .map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`)
+  const since = (count: number) => [...files].slice(count).map((file) => `${base}${file}`);
+  const entries = files.size;
+  withImports(chunkOf(appModule));
+  const preloaded = since(entries);
+  next.map(chunkOf).forEach(withImports);
+  const later = since(entries + preloaded.length);
+  const links = preloaded
+    .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
     .join("");
-  return page.replace("</head>", `${links}</head>`);
+  const meta = `<meta name="${laterModulesMeta}" content="${later.join(" ")}">`;
+  return page.replace("</head>", `${links}${meta}</head>`);
 }
 
 async function renderInNode(config: ResolvedConfig, entry: string): Promise<string> {

@@ -31,10 +31,11 @@ export async function openApp(page: Page, stored: { read?: number; case?: number
   await page.clock.pauseAt(60_000);
 }
 
-/** "ZEMA2 Timer" on home, then Timer Settings shown. */
+/** "ZEMA2 Timer" on home, then Timer Settings shown: its title first, the rest a moment later. */
 export async function openSettings(page: Page) {
   await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
   await expect(settingsTitle(page)).toBeVisible();
+  await expect(question(page)).toBeVisible();
 }
 
 /** "Add Image" → `source`, then `file` chosen in the file input that opens. */

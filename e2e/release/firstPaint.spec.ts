@@ -22,7 +22,8 @@ test("the page holds the home screen and its CSS; hydration keeps its nodes and 
 }) => {
   const html = readFileSync(`${releaseA}/index.html`, "utf8");
   expect(html).toContain("ZEMA2 Timer");
-  expect(html).not.toMatch(/<link rel="stylesheet"/);
+  // Only a disabled link names the inlined stylesheet, for the loader of later chunks.
+  expect(html).not.toMatch(/<link rel="stylesheet"(?![^>]*\bdisabled)[^>]*>/);
 
   // Hold the app's script back: what shows then is the page as the build wrote it.
   let release!: () => void;
@@ -83,6 +84,39 @@ test("a tap on the start button before the app answers opens Timer Settings once
   release();
   await expect(page.getByRole("heading", { name: "Timer Settings" })).toBeVisible();
   await expect(page.locator("#first-screen-shield")).toHaveCount(0);
+});
+
+test("once home is painted the page fetches Timer Settings' code, before the app's script has run", async ({
+  page,
+}) => {
+  // The app's own chunk is held back: what comes meanwhile is fetched by the page's first script.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/assets/main-*.js", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(server.url, { waitUntil: "domcontentloaded" });
+  const fetched = () =>
+    page.evaluate(() => {
+      const paint = performance.getEntriesByName("first-contentful-paint")[0];
+      return performance
+        .getEntriesByType("resource")
+        .filter((entry) => /\/(SecondScreen|TextEditor|MaterialFrame)-[^/]*\.js$/.test(entry.name))
+        .map((entry) => ({
+          chunk: /\/(\w+)-[^/]*$/.exec(entry.name)![1],
+          afterPaint: paint !== undefined && entry.startTime >= paint.startTime,
+        }));
+    });
+  await expect.poll(async () => (await fetched()).length).toBe(3);
+  expect(await fetched()).toEqual(
+    expect.arrayContaining(
+      ["SecondScreen", "TextEditor", "MaterialFrame"].map((chunk) => ({ chunk, afterPaint: true })),
+    ),
+  );
+  await expect(page.locator("#first-screen-shield")).toBeAttached();
+  release();
+  await openSettings(page);
 });
 
 function differingPixels(a: Buffer, b: Buffer): number {

@@ -45,6 +45,24 @@ export function removeFirstScreenShield(): void {
   if (tapped?.isConnected) tapped.click();
 }
 
+/** The page's meta element that names the chunks to fetch once the first screen is painted. */
+export const laterModulesMeta = "modules-after-paint";
+
+/**
+ * Fetches (and compiles) the chunks that the build named for after the first paint, without
+ * running them: the tap that needs them then waits only for them to run.
+ */
+export function preloadLaterModules(): void {
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${laterModulesMeta}"]`);
+  for (const href of meta?.content.split(" ").filter(Boolean) ?? []) {
+    const link = document.createElement("link");
+    link.rel = "modulepreload";
+    link.crossOrigin = "";
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
 /** Marks the first screen's picture (`elementtiming`), so that its paint can be told. */
 export const firstScreenPicture = "first-screen-picture";
 
@@ -76,8 +94,14 @@ export function firstScreenPainted(): Promise<void> {
  * loads does not compete with the first screen.
  */
 export function afterFirstScreen(work: () => void): void {
-  setTimeout(() => {
-    if ("requestIdleCallback" in window) requestIdleCallback(work, { timeout: 2_000 });
-    else work();
-  }, 1_000);
+  setTimeout(() => whenIdle(work, 2_000), 1_000);
+}
+
+/**
+ * Runs `work` at the browser's next idle moment, at most `timeoutMs` from now; in a task of its
+ * own where the browser tells no idle moments.
+ */
+export function whenIdle(work: () => void, timeoutMs: number): void {
+  if ("requestIdleCallback" in globalThis) requestIdleCallback(work, { timeout: timeoutMs });
+  else setTimeout(work);
 }

@@ -29,7 +29,7 @@ async function createHome() {
     screenWidth: 390,
     unfocus: () => {},
   };
-  // The screen fetches the next screen's code a second after it shows; not wanted here.
+  // The screen runs the next screen's code once the browser is idle; not wanted here.
   vi.useFakeTimers({ toFake: ["setTimeout"] });
   createStateForTest(new MyHomePage("ZEMA 2 App"), context);
   vi.useRealTimers();

@@ -1,7 +1,12 @@
 /** The home screen: title bar, picture, the start button and the two web links. */
 import type { CSSProperties } from "react";
 import { platform } from "../platform/platform";
-import { afterFirstScreen, firstScreenPicture, whenTapHeld } from "../toolkit/firstScreen";
+import {
+  afterFirstScreen,
+  firstScreenPicture,
+  whenIdle,
+  whenTapHeld,
+} from "../toolkit/firstScreen";
 import { InkButton } from "../toolkit/InkButton";
 import { RoundedRectangleOutline } from "../toolkit/inkCanvas";
 import { PlainAppBar, PlainButton, cornerRadius } from "../toolkit/plainControls";
@@ -53,11 +58,12 @@ const startSplashColor = 0x3d000000 + Number.parseInt(lightOnPrimary.slice(1), 1
 const startButtonOutline = new RoundedRectangleOutline(cornerRadius);
 
 /**
- * The station screens load apart from the first screen, which then starts faster; they are
- * fetched once the first screen is up and the browser is idle, so the start button does not
- * wait for them.
+ * The station screens load apart from the first screen, which then starts faster. The page
+ * fetches them once the first screen is painted (`boot.ts`); they run at the first idle moment
+ * after home answers, so that a tap on the start button waits only for Timer Settings to build.
  */
 const loadTimerSettings = () => import("./SecondScreen");
+const timerSettingsWithinMs = 500;
 
 export class MyHomePage extends StatefulScreen {
   constructor(readonly title: string) {
@@ -72,7 +78,7 @@ export class MyHomePage extends StatefulScreen {
 /** Keeps nothing that changes while the screen is shown. */
 export class _MyHomePageState extends ScreenState<MyHomePage> {
   override initState(): void {
-    afterFirstScreen(() => void loadTimerSettings());
+    whenIdle(() => void loadTimerSettings(), timerSettingsWithinMs);
     // A tap held while home started opens Timer Settings next: its code loads at once.
     whenTapHeld(() => void loadTimerSettings());
     // A circuit cut off by a reload or a closed tab is offered to go on with.

@@ -20,7 +20,9 @@ import { taskNotKeptMessage } from "../res/storageMessages";
 import { keepTask } from "../res/taskBox";
 import { ScreenState, StatefulScreen, screenPage } from "../toolkit/StatefulScreen";
 import { TextEditingController } from "../toolkit/TextEditingController";
-import { TextEditor } from "../toolkit/TextEditor";
+import type { TextEditorProps } from "../toolkit/TextEditor";
+import { later } from "../toolkit/later";
+import { FollowingContent } from "../toolkit/FollowingContent";
 import { Duration } from "../time/Duration";
 import { Utils } from "../utils/Utils";
 import { ThirdScreen, beginReading, onceSounding, readingPage } from "./ThirdScreen";
@@ -37,6 +39,11 @@ import { showTaskHistory } from "./taskHistory";
 const readLabel = "Read Question Time";
 const caseLabel = "Case encounter time";
 const questionMaxRows = 10;
+
+// The text editor's code is most of this screen's: it loads apart, and the page's top shows first.
+const TextEditor = later<TextEditorProps>(() =>
+  import("../toolkit/TextEditor").then((module) => ({ default: module.TextEditor })),
+);
 
 export const defaultReadDuration = Duration.of({ seconds: 90 });
 export const defaultCaseDuration = Duration.of({ seconds: 480 });
@@ -68,91 +75,95 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
       <>
         <TitleBar title="Timer Settings" context={this.context} />
         <Box sx={{ flex: 1, overflowY: "auto", px: 2, pt: 2 }}>
-          {/* Here, where tasks are made, rather than at start, where it would go unread. */}
-          <StorageNotice />
-          <Typography variant="subtitle1" component="h2">
-            {readLabel}
-          </Typography>
-          {this._timeText(
-            "reading",
-            Utils.durationToString(this.readDuration),
-            () =>
-              CommonUi.showDialogDuration(this.readDuration, this.context, this.applyRead, {
-                label: readLabel,
-              }),
-            () => this.applyRead(undefined),
-            readLabel,
-          )}
-          <TextEditor
-            controller={this.questionController}
-            label="Question text"
-            hint="Add Question text"
-            maxLines={questionMaxRows}
-            outlineColor={secondaryColor}
-            onChange={(text) => (this.questionText = text)}
-            sx={{ my: 2, background: "#fff" }}
-          />
-          <Box sx={{ display: "flex", justifyContent: "space-evenly" }}>
-            <Button startIcon={<AddAPhotoIcon />} sx={bigIcon} onClick={() => this.addImage()}>
-              Add Image
-            </Button>
-            <Button
-              startIcon={<HistoryIcon />}
-              sx={bigIcon}
-              onClick={() => showTaskHistory(this.context, this.applyRecord)}
-            >
-              From History
-            </Button>
-          </Box>
-          {this.image && (
-            <PicturePanel image={this.image} maxScale={{ covered: 1 }}>
-              <Button
-                startIcon={<ClearIcon />}
-                onClick={() => this.setState(() => this.attachImage(undefined))}
-                sx={{
-                  position: "absolute",
-                  bottom: 8,
-                  left: "50%",
-                  transform: "translateX(-50%)",
-                  whiteSpace: "nowrap",
-                  background: "rgba(255, 255, 255, 0.85)",
-                  "&:hover": { background: "rgba(255, 255, 255, 0.95)" },
-                }}
-              >
-                Remove Image
+          <FollowingContent code={TextEditor.load}>
+            {/* Here, where tasks are made, rather than at start, where it would go unread. */}
+            <StorageNotice />
+            <Typography variant="subtitle1" component="h2">
+              {readLabel}
+            </Typography>
+            {this._timeText(
+              "reading",
+              Utils.durationToString(this.readDuration),
+              () =>
+                CommonUi.showDialogDuration(this.readDuration, this.context, this.applyRead, {
+                  label: readLabel,
+                }),
+              () => this.applyRead(undefined),
+              readLabel,
+            )}
+            <TextEditor
+              controller={this.questionController}
+              label="Question text"
+              hint="Add Question text"
+              maxLines={questionMaxRows}
+              outlineColor={secondaryColor}
+              onChange={(text) => (this.questionText = text)}
+              sx={{ my: 2, background: "#fff" }}
+            />
+            <Box sx={{ display: "flex", justifyContent: "space-evenly" }}>
+              <Button startIcon={<AddAPhotoIcon />} sx={bigIcon} onClick={() => this.addImage()}>
+                Add Image
               </Button>
-            </PicturePanel>
-          )}
-          <Typography variant="subtitle1" component="h2" sx={{ mt: 2 }}>
-            {caseLabel}
-          </Typography>
-          {this._timeText(
-            "encounter",
-            Utils.durationToString(this.caseDuration),
-            () =>
-              CommonUi.showDialogDuration(this.caseDuration, this.context, this.applyCase, {
-                label: caseLabel,
-              }),
-            () => this.applyCase(undefined),
-            caseLabel,
-          )}
-          {this.checkbox(this.hideTimer, (value) => this.setState(() => (this.hideTimer = value)))}
-          <BellOptions />
-          <Box
-            sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}
-            style={{ paddingTop: 16, paddingBottom: 120 }}
-          >
-            <FilledButton minWidth={300} pressesOnRelease onClick={() => this._start()}>
-              Start
-            </FilledButton>
-            <Button
-              startIcon={<FormatListNumberedIcon />}
-              sx={bigIcon}
-              onClick={() => this.openCircuit()}
+              <Button
+                startIcon={<HistoryIcon />}
+                sx={bigIcon}
+                onClick={() => showTaskHistory(this.context, this.applyRecord)}
+              >
+                From History
+              </Button>
+            </Box>
+            {this.image && (
+              <PicturePanel image={this.image} maxScale={{ covered: 1 }}>
+                <Button
+                  startIcon={<ClearIcon />}
+                  onClick={() => this.setState(() => this.attachImage(undefined))}
+                  sx={{
+                    position: "absolute",
+                    bottom: 8,
+                    left: "50%",
+                    transform: "translateX(-50%)",
+                    whiteSpace: "nowrap",
+                    background: "rgba(255, 255, 255, 0.85)",
+                    "&:hover": { background: "rgba(255, 255, 255, 0.95)" },
+                  }}
+                >
+                  Remove Image
+                </Button>
+              </PicturePanel>
+            )}
+            <Typography variant="subtitle1" component="h2" sx={{ mt: 2 }}>
+              {caseLabel}
+            </Typography>
+            {this._timeText(
+              "encounter",
+              Utils.durationToString(this.caseDuration),
+              () =>
+                CommonUi.showDialogDuration(this.caseDuration, this.context, this.applyCase, {
+                  label: caseLabel,
+                }),
+              () => this.applyCase(undefined),
+              caseLabel,
+            )}
+            {this.checkbox(this.hideTimer, (value) =>
+              this.setState(() => (this.hideTimer = value)),
+            )}
+            <BellOptions />
+            <Box
+              sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}
+              style={{ paddingTop: 16, paddingBottom: 120 }}
             >
-              Circuit
-            </Button>
-          </Box>
+              <FilledButton minWidth={300} pressesOnRelease onClick={() => this._start()}>
+                Start
+              </FilledButton>
+              <Button
+                startIcon={<FormatListNumberedIcon />}
+                sx={bigIcon}
+                onClick={() => this.openCircuit()}
+              >
+                Circuit
+              </Button>
+            </Box>
+          </FollowingContent>
         </Box>
       </>
     );
