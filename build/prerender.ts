@@ -56,7 +56,8 @@ export function prerenderPlugin(entry: string, app: string, next: string[]): Plu
 /**
  * The page's script imports the app's module only after the first paint: the page preloads that
  * module's chunk and its static imports (but for the page's script), so they load meanwhile.
- * The chunks that the modules `next` need beyond those are named in `laterModulesMeta`.
+ * The chunks that the modules `next` need beyond those, and their stylesheets, are named in
+ * `laterModulesMeta`.
  */
 function withAppPreloaded(
   page: string,
@@ -78,12 +79,16 @@ function withAppPreloaded(
     files.add(file);
     chunk.imports.forEach(withImports);
   };
-  const since = (count: number) => [...files].slice(count).map((file) => `${base}${file}`);
+  const since = (count: number) => [...files].slice(count);
   const entries = files.size;
   withImports(chunkOf(appModule));
-  const preloaded = since(entries);
+  const preloaded = since(entries).map((file) => `${base}${file}`);
   next.map(chunkOf).forEach(withImports);
-  const later = since(entries + preloaded.length);
+  // With their stylesheets: the loader of a chunk waits for the chunk's stylesheets to arrive.
+  const later = since(entries + preloaded.length).flatMap((file) => {
+    const chunk = bundle[file] as Rollup.OutputChunk;
+    return [file, ...(chunk.viteMetadata?.importedCss ?? [])].map((name) => `${base}${name}`);
+  });
   const links = preloaded
     .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
     .join("");

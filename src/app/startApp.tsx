@@ -10,7 +10,7 @@ import type { DocumentsDirectory } from "../platform/documentsDirectory";
 import type { FileBackend } from "../platform/fileBackend";
 import type { PageChannel } from "../platform/pageChannel";
 import { bindPlatform, type PlatformServices } from "../platform/platform";
-import { removeFirstScreenShield } from "../toolkit/firstScreen";
+import { removeFirstScreenShield, tapHeld } from "../toolkit/firstScreen";
 import type { Navigator } from "../toolkit/Navigator";
 import { appTitle, homeRoute } from "./MyApp";
 import { Shell } from "./Shell";
@@ -67,10 +67,13 @@ export async function startApp(start: AppStart): Promise<Root> {
     <Shell navigator={navigator} />
   );
   // The built page holds the home screen as the build rendered it; the dev server's is empty.
-  // Hydrating in a transition lets React yield between pieces of it, so no task grows long.
+  // Hydrating in a transition lets React yield between pieces of it, so no task grows long;
+  // a tap that waits for home is answered sooner by hydrating it in one go.
   if (container.firstElementChild) {
     let root: Root | undefined;
-    startTransition(() => void (root = hydrateRoot(container, shell)));
+    const hydrate = () => void (root = hydrateRoot(container, shell));
+    if (tapHeld()) hydrate();
+    else startTransition(hydrate);
     return root!;
   }
   const root = createRoot(container);

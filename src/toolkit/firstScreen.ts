@@ -29,6 +29,11 @@ export function holdTapsOnShield(): void {
   });
 }
 
+/** Whether a tap on the shield waits for its control. */
+export function tapHeld(): boolean {
+  return heldTap !== undefined;
+}
+
 /** Runs `then` once a tap is held for a control: at once if one is, never once the shield is gone. */
 export function whenTapHeld(then: () => void): void {
   if (heldTap) then();
@@ -45,18 +50,24 @@ export function removeFirstScreenShield(): void {
   if (tapped?.isConnected) tapped.click();
 }
 
-/** The page's meta element that names the chunks to fetch once the first screen is painted. */
+/**
+ * The page's meta element that names the chunks to fetch once the first screen is painted, and
+ * the stylesheets they import.
+ */
 export const laterModulesMeta = "modules-after-paint";
 
 /**
  * Fetches (and compiles) the chunks that the build named for after the first paint, without
- * running them: the tap that needs them then waits only for them to run.
+ * running them, and adds their stylesheets: the tap that needs them then waits only for them to
+ * run. (A later chunk's stylesheet stays on the page once the chunk has loaded; it only comes
+ * sooner.)
  */
 export function preloadLaterModules(): void {
   const meta = document.querySelector<HTMLMetaElement>(`meta[name="${laterModulesMeta}"]`);
   for (const href of meta?.content.split(" ").filter(Boolean) ?? []) {
     const link = document.createElement("link");
-    link.rel = "modulepreload";
+    // As the loader of chunks would ask for them, so that it finds them asked for.
+    link.rel = href.endsWith(".css") ? "stylesheet" : "modulepreload";
     link.crossOrigin = "";
     link.href = href;
     document.head.append(link);
