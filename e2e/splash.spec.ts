@@ -44,6 +44,9 @@ test("the start button's splash: a clipped circle of the right size and place, t
   const button = page.getByRole("button", { name: "ZEMA2 Timer" });
   // Until home answers, a press is held for later and draws no splash.
   await onHome(page);
+  // What the page fetches after its first paint is compiled on its main thread: done before the
+  // press, none of it holds back a frame of the splash from the shot taken after it.
+  await page.waitForLoadState("networkidle");
   await page.clock.pauseAt(16_000);
   const box = (await button.boundingBox())!;
   const press = { x: 40, y: 12 };
