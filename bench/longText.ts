@@ -13,6 +13,7 @@ import { median, target } from "./figures.ts";
 import {
   launchPlainChromium,
   longestTaskBetween,
+  whenSeen,
   type PlainBrowser,
   type PlainPage,
 } from "./plainChromium.ts";
@@ -38,25 +39,6 @@ const bareTextArea = `<!doctype html>
 
 const fieldQuery = `document.querySelector('[aria-label="Question text"]')`;
 
-/**
- * Resolves once `condition` holds, looked at after each change of the page (a text area's value
- * changes no node: its input events are seen too); with `mark`, marks it in a task after the next
- * frame, the frame that shows it.
- */
-const once = (condition: string, mark?: string) => `new Promise((done) => {
-  const holds = () => {
-    if (!(${condition})) return false;
-    observer.disconnect();
-    removeEventListener("input", holds, true);
-    ${mark ? `requestAnimationFrame(() => setTimeout(() => { performance.mark(${JSON.stringify(mark)}); done(true); }));` : "done(true);"}
-    return true;
-  };
-  const observer = new MutationObserver(holds);
-  if (holds()) return;
-  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  addEventListener("input", holds, true);
-})`;
-
 const visible = (selector: string) =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility({ visibilityProperty: true }))`;
 const headingShown = (text: string) =>
@@ -72,7 +54,7 @@ async function longestDuring(
 ): Promise<number> {
   const { events } = await browser.trace(async () => {
     await page.evaluate(
-      `window.__step = ${once(condition, "step-to")}; performance.mark("step-from")`,
+      `window.__step = ${whenSeen(condition, "step-to")}; performance.mark("step-from")`,
     );
     await act();
     await page.evaluate("window.__step");
@@ -112,7 +94,7 @@ async function fieldText(page: PlainPage): Promise<string> {
 async function appRound(browser: PlainBrowser, url: string, text: string) {
   const page = await phone(browser, url, text);
   await page.tap(...(await page.buttonCentre("ZEMA2 Timer")));
-  await page.evaluate(once(fieldQuery + " !== null"));
+  await page.evaluate(whenSeen(fieldQuery + " !== null"));
   await page.evaluate(`${fieldQuery}.focus()`);
   const pasted = await longestDuring(browser, page, pastedShown(text), () => pasteKeys(page));
   const start = await page.buttonCentre("Start");
@@ -126,10 +108,10 @@ async function appRound(browser: PlainBrowser, url: string, text: string) {
   await page.evaluate(`${fieldQuery}.focus()`);
   await page.press("a", "KeyA", 65, ctrl);
   await page.press("Delete", "Delete", 46);
-  await page.evaluate(once(`${fieldQuery}.textContent === ""`));
+  await page.evaluate(whenSeen(`${fieldQuery}.textContent === ""`));
   await page.tap(...(await page.buttonCentre("From History")));
   const pickQuery = `[...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.startsWith("Qustion : "))`;
-  await page.evaluate(once(`${pickQuery} !== undefined`));
+  await page.evaluate(whenSeen(`${pickQuery} !== undefined`));
   const pick = await page.evaluate<[number, number]>(`(() => {
     const box = ${pickQuery}.getBoundingClientRect();
     return [box.x + box.width / 2, box.y + box.height / 2];

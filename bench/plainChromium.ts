@@ -61,6 +61,10 @@ export interface PlainBrowser {
   trace<T>(work: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }>;
   /** Brings `page` to the front of its window (headful only: the page behind is hidden). */
   bringToFront(page: PlainPage): Promise<void>;
+  /** Lets the context of `page` download into `folder`. */
+  allowDownloads(page: PlainPage, folder: string): Promise<void>;
+  /** The path of the next download of the context of `page` once complete; ask before it starts. */
+  nextDownload(page: PlainPage): Promise<string>;
   /** Grants the protocol's `permissions` to `origin` in the context of `page`. */
   grant(page: PlainPage, permissions: string[], origin: string): Promise<void>;
   /** The browser's own process; its renderers and helpers are its descendants. */
@@ -104,6 +108,7 @@ export async function launchPlainChromium(
   );
   const contexts = new Map<PlainPage, string | undefined>();
   const targets = new Map<PlainPage, string>();
+  const downloadFolders = new Map<PlainPage, string>();
 
   async function newPage(
     options: { beforeLoad?: string; sameContextAs?: PlainPage } = {},
@@ -245,6 +250,23 @@ export async function launchPlainChromium(
     async bringToFront(page) {
       await connection.send("Target.activateTarget", { targetId: targets.get(page) });
     },
+    async allowDownloads(page, folder) {
+      downloadFolders.set(page, folder);
+      await connection.send("Browser.setDownloadBehavior", {
+        behavior: "allowAndName",
+        downloadPath: folder,
+        browserContextId: contexts.get(page),
+        eventsEnabled: true,
+      });
+    },
+    async nextDownload(page) {
+      const { guid } = await connection.next<{ guid: string; state: string }>(
+        "Browser.downloadProgress",
+        undefined,
+        (p) => p.state === "completed",
+      );
+      return join(downloadFolders.get(page)!, guid);
+    },
     async grant(page, permissions, origin) {
       await connection.send("Browser.grantPermissions", {
         permissions,
@@ -298,3 +320,22 @@ export function longestTask(tasks: TraceEvent[], fromTs: number, toTs: number): 
 export function longestTaskBetween(events: TraceEvent[], from: string, to: string): number {
   return longestTask(mainThreadTasks(events, from), markAt(events, from), markAt(events, to));
 }
+
+/**
+ * Page code: resolves once `condition` holds, looked at after each change of the page (a text area's value
+ * changes no node: its input events are seen too); with `mark`, marks it in a task after the next
+ * frame, the frame that shows it.
+ */
+export const whenSeen = (condition: string, mark?: string) => `new Promise((done) => {
+  const holds = () => {
+    if (!(${condition})) return false;
+    observer.disconnect();
+    removeEventListener("input", holds, true);
+    ${mark ? `requestAnimationFrame(() => setTimeout(() => { performance.mark(${JSON.stringify(mark)}); done(true); }));` : "done(true);"}
+    return true;
+  };
+  const observer = new MutationObserver(holds);
+  if (holds()) return;
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  addEventListener("input", holds, true);
+})`;

@@ -5,7 +5,6 @@
  */
 import { readFileSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
-import { findChromium } from "../e2e/chromium.ts";
 import { machineLoad } from "./figures.ts";
 import { firstScreenBench } from "./firstScreen.ts";
 import { historyBench } from "./history.ts";
@@ -39,7 +38,7 @@ const benches: Record<string, Bench> = {
   circuit: (url) => circuitBench(url),
   pictureMemory: (url) => pictureMemoryBench(url),
   longText: (url) => longTextBench(url),
-  transfer: (url) => transferBench(url, findChromium()),
+  transfer: (url) => transferBench(url),
 };
 
 async function main() {

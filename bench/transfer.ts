@@ -1,29 +1,32 @@
 /**
  * Export and import of 1,000 kept tasks, 100 of them with a 1024 × 768 JPEG, in the release
- * build, CPU slowed four times: the time from the tap to the file given (export) or the sentence
- * shown (import), the browser's peak memory above what it held before the tap, and the longest
- * main-thread task in between; beside a plain copy of the same bytes (the export's file read
- * from a blob and written to a file of the origin-private file system) on the same page.
+ * build, 390 × 844 at 3× pixels, CPU slowed four times: the time from the tap to the frame after
+ * the file given (export) or the sentence shown (import), the browser's peak memory above what it
+ * held before the tap, and the longest main-thread task in between (from a trace); beside a plain
+ * copy of the same bytes (the export's file read from a blob and written to a file of the
+ * origin-private file system) on the same page. Chromium without a Runtime session: the page sees
+ * the end from its own changes and marks it; the time is read once it is over.
  */
-import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { chromium, type Browser, type Page } from "@playwright/test";
-import { consentAnswered } from "../e2e/release/releaseApp.ts";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { consentAnsweredScript } from "../e2e/release/releaseApp.ts";
 import { Qustions } from "../src/res/Qustions.ts";
-import { longestTaskBetween } from "./mainThreadTasks.ts";
+import { median, target } from "./figures.ts";
 import { measure } from "./pictureMemory.ts";
+import {
+  launchPlainChromium,
+  longestTaskBetween,
+  whenSeen,
+  type PlainBrowser,
+  type PlainPage,
+} from "./plainChromium.ts";
 import { taskEncoder, taskTexts } from "./taskTexts.ts";
 
 const tasks = 1_000;
 const pictures = 100;
 const runs = 3;
-const longWait = 120_000;
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-};
+const zipPath = "/bench-export.zip";
 
 /** Every tenth task names a picture. */
 function boxFile(): Uint8Array {
@@ -69,19 +72,12 @@ const seed = `async ([bytes, names]) => {
   }
 }`;
 
-// Marks the tap and the first frame in which `done` holds, in the trace and on the page.
+// Marks the tap and, after the frame in which `done` is seen, the end.
 const watchFor = (done: string) => `(() => {
-  window.__doneAt = undefined;
   addEventListener("pointerdown", (event) => {
     window.__tapAt = event.timeStamp;
     performance.mark("bench-tap");
-    const frame = (now) => {
-      if (${done}) {
-        window.__doneAt = now;
-        performance.mark("bench-done");
-      } else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    window.__done = ${whenSeen(done, "bench-done")};
   }, { once: true, capture: true });
 })()`;
 
@@ -103,7 +99,7 @@ const plainCopy = `(async () => {
 })()`;
 
 const chooseFetched = `(async () => {
-  const file = new File([await (await fetch("bench-export.zip")).blob()], "tasks.zip");
+  const file = new File([await (await fetch("${zipPath}")).blob()], "tasks.zip");
   HTMLInputElement.prototype.click = function () {
     const chosen = new DataTransfer();
     chosen.items.add(file);
@@ -119,121 +115,86 @@ interface Figures {
 }
 
 /** Runs `work` (which makes the page mark "bench-tap" and "bench-done"), traced and sampled. */
-async function figures(
-  browser: Browser,
-  page: Page,
-  pid: number,
-  work: () => Promise<number>,
-): Promise<Figures> {
+async function figures(browser: PlainBrowser, work: () => Promise<number>): Promise<Figures> {
   let ms = 0;
-  let mb = 0;
-  const longestTask = await longestTaskBetween(
-    browser,
-    page,
-    "bench-tap",
-    "bench-done",
-    async () => {
-      const sampled = await measure(pid, async () => {
-        ms = await work();
-      });
-      mb = sampled.mb;
-    },
+  const { result, events } = await browser.trace(() =>
+    measure(browser.pid, async () => {
+      ms = await work();
+    }),
   );
-  return { ms, mb, longestTask };
+  return { ms, mb: result.mb, longestTask: longestTaskBetween(events, "bench-tap", "bench-done") };
 }
 
-async function tapAndWait(page: Page, done: string, tap: () => Promise<void>): Promise<number> {
+/** Taps the button `name` once the end can be seen; the time from the touch to the end. */
+async function tapAndWait(page: PlainPage, done: string, name: string): Promise<number> {
+  const at = await page.buttonCentre(name);
   await page.evaluate(watchFor(done));
-  await tap();
-  await page.waitForFunction(() => (window as { __doneAt?: number }).__doneAt !== undefined, null, {
-    timeout: longWait,
-  });
-  return page.evaluate(() => {
-    const marks = window as unknown as { __doneAt: number; __tapAt: number };
-    return marks.__doneAt - marks.__tapAt;
-  });
+  await page.tap(...at);
+  await page.evaluate("window.__done");
+  return page.evaluate(
+    `performance.getEntriesByName("bench-done").at(-1).startTime - window.__tapAt`,
+  );
 }
 
-async function history(page: Page, url: string) {
+async function history(page: PlainPage, url: string) {
   await page.goto(url);
-  await page.getByRole("button", { name: "ZEMA2 Timer" }).click();
-  await page.getByRole("button", { name: "From History" }).click();
-  await page.getByRole("button", { name: "Export", exact: true }).waitFor();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.tap(...(await page.buttonCentre("ZEMA2 Timer")));
+  await page.tap(...(await page.buttonCentre("From History")));
+  // Export is disabled (and lets taps through) while nothing is kept: Import tells the dialog is up.
+  await page.buttonCentre("Import");
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-
-export async function transferBench(url: string, executablePath: string): Promise<string> {
-  const tag = `--bench-transfer=${process.pid}`;
-  const browser = await chromium.launch({ executablePath, args: [tag] });
-  const pid = Number(execFileSync("pgrep", ["-o", "-f", "--", tag], { encoding: "utf8" }));
+export async function transferBench(url: string): Promise<string> {
+  const browser = await launchPlainChromium();
+  const folder = mkdtempSync(join(tmpdir(), "zema-bench-"));
   const results = { export: [] as Figures[], import: [] as Figures[], copy: [] as Figures[] };
   let zipBytes = 0;
   try {
     for (let run = 0; run < runs; run++) {
       console.error(`Transfer bench: run ${run + 1} of ${runs}`);
-      const source = await browser.newContext({ ...phone, acceptDownloads: true });
-      await consentAnswered(source);
-      const page = await source.newPage();
+      const page = await browser.newPage({ beforeLoad: consentAnsweredScript });
+      await browser.allowDownloads(page, folder);
       // A page of the origin that does not start the app, to lay the box and pictures down.
       await page.goto(new URL("manifest.webmanifest", url).href);
       const names = Array.from({ length: pictures }, (_, i) => `p${i * (tasks / pictures)}.jpg`);
       await page.evaluate(`(${seed})(${JSON.stringify([[...boxFile()], names])})`);
       await history(page, url);
-      const download = page.waitForEvent("download", { timeout: longWait });
-      results.export.push(
-        await figures(browser, page, pid, () =>
-          tapAndWait(page, exportDone, () =>
-            page.getByRole("button", { name: "Export", exact: true }).click(),
-          ),
-        ),
-      );
-      const zipPath = (await (await download).path())!;
-      const zip = readFileSync(zipPath);
+      const download = browser.nextDownload(page);
+      results.export.push(await figures(browser, () => tapAndWait(page, exportDone, "Export")));
+      const zip = readFileSync(await download);
       zipBytes = zip.length;
+      writeFileSync(`dist${zipPath}`, zip);
       await page.evaluate(
-        (bytes) => Object.assign(window, { __zip: new Blob([new Uint8Array(bytes)]) }),
-        [...zip],
+        `fetch("${zipPath}").then((r) => r.blob()).then((zip) => { window.__zip = zip; })`,
       );
-      results.copy.push(await figures(browser, page, pid, () => page.evaluate(plainCopy)));
-      await source.close();
+      results.copy.push(await figures(browser, () => page.evaluate(plainCopy)));
+      await page.close();
 
-      const target = await browser.newContext(phone);
-      await consentAnswered(target);
-      const fresh = await target.newPage();
+      const fresh = await browser.newPage({ beforeLoad: consentAnsweredScript });
       await history(fresh, url);
-      // The file chooser answers at once with the file, fetched beforehand: files set through
-      // the driver cross its protocol on the page's main thread, seconds for a file this size.
-      await fresh.route("**/bench-export.zip", (route) =>
-        route.fulfill({ body: zip, contentType: "application/zip" }),
-      );
+      // The file chooser answers at once with the file, fetched beforehand, as the export's
+      // file lies ready on a phone.
       await fresh.evaluate(chooseFetched);
-      results.import.push(
-        await figures(browser, fresh, pid, () =>
-          tapAndWait(fresh, importDone, () =>
-            fresh.getByRole("button", { name: "Import", exact: true }).click(),
-          ),
-        ),
-      );
-      await target.close();
+      results.import.push(await figures(browser, () => tapAndWait(fresh, importDone, "Import")));
+      await fresh.close();
     }
   } finally {
     await browser.close();
+    rmSync(folder, { recursive: true, force: true });
+    rmSync(`dist${zipPath}`, { force: true });
   }
   const ms = (all: Figures[], key: keyof Figures) =>
     `${Math.round(median(all.map((f) => f[key]))).toLocaleString("en")} ${key === "mb" ? "MB" : "ms"}`;
   const longest = (all: Figures[]) => median(all.map((f) => f.longestTask));
-  const target = (all: Figures[]) => (longest(all) <= 50 ? "≤ 50 ms ✓" : "≤ 50 ms ✗");
+  const cap = (all: Figures[]) => target("≤ 50 ms", longest(all) <= 50);
   const size = `${(zipBytes / 1024 / 1024).toFixed(1)} MB`;
   return [
-    `### Export and import (${tasks.toLocaleString("en")} tasks, ${pictures} with a 1024 × 768 JPEG; the file ${size}; release build, 390 × 844, CPU ×4 slower, median of ${runs})`,
+    `### Export and import (${tasks.toLocaleString("en")} tasks, ${pictures} with a 1024 × 768 JPEG; the file ${size}; release build, 390 × 844 at 3× pixels, CPU ×4 slower, main-thread tasks from a trace, median of ${runs})`,
     "",
-    "| Measure | Export (tap → file given) | Import (tap, the file chosen at once → sentence) | Plain copy of the file's bytes | Target |",
+    "| Measure | Export (tap → frame after the file given) | Import (tap, the file chosen at once → frame after the sentence) | Plain copy of the file's bytes | Target |",
     "|---|---|---|---|---|",
     `| time | ${ms(results.export, "ms")} | ${ms(results.import, "ms")} | ${ms(results.copy, "ms")} | reported |`,
     `| peak memory above before | ${ms(results.export, "mb")} | ${ms(results.import, "mb")} | ${ms(results.copy, "mb")} | reported |`,
-    `| longest main-thread task | ${ms(results.export, "longestTask")} | ${ms(results.import, "longestTask")} | ${ms(results.copy, "longestTask")} | export ${target(results.export)}, import ${target(results.import)} |`,
+    `| longest main-thread task | ${ms(results.export, "longestTask")} | ${ms(results.import, "longestTask")} | ${ms(results.copy, "longestTask")} | export ${cap(results.export)}, import ${cap(results.import)} |`,
   ].join("\n");
 }
