@@ -285,7 +285,10 @@ test.describe("end of the station", () => {
     await startStation(page, { read: 60, case: 300 });
     await page.getByRole("button", { name: "Enter the Room" }).click();
     await page.getByRole("button", { name: "Finish" }).click();
+    // Each back waits for the page it shows: the app keeps one history entry above home and puts
+    // it back only when it has handled a back, so a second back before that would leave the app.
     await page.goBack();
+    await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
     await page.goBack();
     await page.getByRole("button", { name: "Start" }).click();
     await expect(page.getByRole("heading", { name: "Read Question Time", level: 1 })).toBeVisible();
