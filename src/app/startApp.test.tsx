@@ -63,6 +63,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The views that load after the first screen are let in first: an import still on its way
+  // would fail once the test's environment is gone.
+  const { loadDeferredViews } = await import("./deferredViews");
+  await loadDeferredViews();
   // A dialog's transition left running would fire its timers after the test's document is gone.
   if (root) await act(async () => root!.unmount());
   root = undefined;
