@@ -17,6 +17,16 @@ const limits: ZipLimits = {
 const bytes = (blob: Blob) => blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
 const blob = (data: Uint8Array) => new Blob([data as Uint8Array<ArrayBuffer>]);
 
+/**
+ * Where `read` first differs from `expected` (its length when one is a prefix of the other), or
+ * -1: a deep equality of a few hundred kilobytes takes over half a second, seconds under load.
+ */
+function firstDifference(read: Uint8Array, expected: Uint8Array): number {
+  const length = Math.min(read.length, expected.length);
+  for (let i = 0; i < length; i++) if (read[i] !== expected[i]) return i;
+  return read.length === expected.length ? -1 : length;
+}
+
 /** Offsets in a zip of one entry made by `zipSync`: its central record and its data. */
 function layout(zip: Uint8Array) {
   const view = new DataView(zip.buffer, zip.byteOffset);
@@ -55,8 +65,8 @@ describe("a zip made and read back", () => {
       "pictures/a.jpg",
       "pictures/empty.jpg",
     ]);
-    expect(await bytes(entries[0]!.data)).toEqual(text);
-    expect(await bytes(entries[1]!.data)).toEqual(picture);
+    expect(firstDifference(await bytes(entries[0]!.data), text)).toBe(-1);
+    expect(firstDifference(await bytes(entries[1]!.data), picture)).toBe(-1);
     expect(entries[2]!.data.size).toBe(0);
     expect(read).toEqual([1 / 3, 2 / 3, 1]);
   });
