@@ -1,13 +1,21 @@
 /**
  * A circuit's bells on time: ten stations of 0:05 + 0:10 with changeovers of 0:05, run once with
  * the page in front and once behind another tab (headful Chromium on a virtual display, driven
- * over the DevTools protocol, so the page is really hidden), beside a single station of the same
- * times in the same run. Each bell's lateness is its play request after its due instant, counted
- * from the circuit's first begin bell on one clock.
+ * over the DevTools pipe without a Runtime session, so the page is really hidden; a phone at 3×
+ * pixels and CPU ×4), beside a single station of the same times in the same run. Each bell's
+ * lateness is its play request after its due instant, counted from the circuit's first begin bell
+ * on one clock; the page resolves one promise once its bells have rung, which is all that is read.
  */
-import { launchHeadfulChromium, type HeadfulBrowser, type Tab } from "../e2e/devtools.ts";
 import { consentAnsweredScript } from "../e2e/release/releaseApp.ts";
-import { logPlays } from "./hiddenStation.ts";
+import { median, target } from "./figures.ts";
+import { bellsRung, hiddenSeen, logPlays } from "./hiddenStation.ts";
+import { shownButton } from "../e2e/tapTarget.ts";
+import {
+  launchPlainChromium,
+  whenSeen,
+  type PlainBrowser,
+  type PlainPage,
+} from "./plainChromium.ts";
 
 const read = 5;
 const encounter = 10;
@@ -32,13 +40,11 @@ function dueBells(count: number): [string, number][] {
   return due;
 }
 
-async function plays(tab: Tab): Promise<{ name: string; requestedAt: number }[]> {
-  const seen = await tab.evaluate<{ src: string; requestedAt: number }[]>("window.__plays");
-  return seen.map((p) => ({
+const named = (seen: { src: string; requestedAt: number }[]) =>
+  seen.map((p) => ({
     name: /ding_(\w+?)[-.]/.exec(p.src)?.[1] ?? p.src,
     requestedAt: p.requestedAt,
   }));
-}
 
 interface Late {
   name: string;
@@ -46,9 +52,9 @@ interface Late {
 }
 
 /** Each due bell's delay in ms after its instant, the first begin bell aside; a missing one fails. */
-async function lateness(tab: Tab, count: number): Promise<Late[]> {
+function lateness(seen: { src: string; requestedAt: number }[], count: number): Late[] {
   const due = dueBells(count);
-  const bells = await plays(tab);
+  const bells = named(seen);
   if (bells.length !== due.length) {
     throw new Error(`${bells.length} bells rang, ${due.length} were due`);
   }
@@ -63,7 +69,7 @@ async function lateness(tab: Tab, count: number): Promise<Late[]> {
 /** Runs `count` stations (1: a single station from "Start") in a new browser, shown or hidden. */
 async function run(url: string, count: number, hidden: boolean): Promise<Late[]> {
   // A browser of its own: the page then holds the tasks without asking an earlier one.
-  const browser = await launchHeadfulChromium();
+  const browser = await launchPlainChromium({ headful: true });
   try {
     return await runIn(browser, url, count, hidden);
   } finally {
@@ -71,43 +77,51 @@ async function run(url: string, count: number, hidden: boolean): Promise<Late[]>
   }
 }
 
-async function runIn(browser: HeadfulBrowser, url: string, count: number, hidden: boolean) {
-  const tab = await browser.openTab(url, seed);
-  await tab.tapButton("ZEMA2 Timer");
+/** Taps the shown button `text`, scrolled into view first, as the list of stations grows. */
+async function tapButton(tab: PlainPage, text: string) {
+  await tab.evaluate(whenSeen(`${shownButton(text)} !== undefined`));
+  await tab.evaluate(
+    `${shownButton(text)}.scrollIntoView({ block: "center", behavior: "instant" })`,
+  );
+  await tab.tap(...(await tab.buttonCentre(text)));
+}
+
+async function runIn(browser: PlainBrowser, url: string, count: number, hidden: boolean) {
+  const tab = await browser.newPage({ beforeLoad: seed });
+  await tab.goto(url);
+  await tapButton(tab, "ZEMA2 Timer");
   if (count > 1) {
     const field = `document.querySelector('[aria-label="Question text"]')`;
-    await tab.waitFor(field);
+    await tab.evaluate(whenSeen(`${field} !== null`));
     await tab.evaluate(`${field}.focus()`);
     await tab.send("Input.insertText", { text: "Mock exam station" });
-    await tab.tapButton("Circuit");
+    await tapButton(tab, "Circuit");
     for (let i = 1; i <= count; i++) {
-      await tab.tapButton("Add this task");
-      await tab.waitFor(`document.querySelectorAll('[aria-label="Stations"] li').length === ${i}`);
+      await tapButton(tab, "Add this task");
+      await tab.evaluate(
+        whenSeen(`document.querySelectorAll('[aria-label="Stations"] li').length === ${i}`),
+      );
     }
-    await tab.tapButton("Start circuit");
+    await tapButton(tab, "Start circuit");
   } else {
-    await tab.tapButton("Start");
+    await tapButton(tab, "Start");
   }
-  await tab.waitFor("window.__plays.length > 0");
-  const cover = hidden ? await browser.openTab("about:blank") : undefined;
-  if (cover) {
-    await cover.bringToFront();
-    await tab.waitFor(`document.visibilityState === "hidden"`);
-    const firstDueMs = (await plays(tab))[0]!.requestedAt + read * 1000;
-    if ((await tab.evaluate<number>("performance.now()")) >= firstDueMs) {
+  const [begin] = await tab.evaluate<{ requestedAt: number }[]>(bellsRung(1, 10_000));
+  if (hidden) {
+    const cover = await browser.newPage({ sameContextAs: tab });
+    await browser.bringToFront(cover);
+    const hiddenAt = await tab.evaluate<number>(hiddenSeen);
+    if (hiddenAt >= begin!.requestedAt + read * 1000) {
       throw new Error("The page was not hidden before its first enter bell");
     }
   }
   const lastDueS = dueBells(count).at(-1)![1];
-  await tab.waitFor(`window.__plays.length === ${3 * count}`, (lastDueS + 30) * 1000);
+  const seen = await tab.evaluate<{ src: string; requestedAt: number }[]>(
+    bellsRung(3 * count, (lastDueS + 30) * 1000),
+  );
   const state = await tab.evaluate<string>("document.visibilityState");
   if (state !== (hidden ? "hidden" : "visible")) throw new Error("The page changed visibility");
-  return lateness(tab, count);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  return lateness(seen, count);
 }
 
 const worst = (delays: Late[]) => delays.reduce((a, b) => (b.ms > a.ms ? b : a));
@@ -123,13 +137,14 @@ export async function circuitBench(url: string): Promise<string> {
     [`circuit of ${stations} stations (${circuit.length} bells)`, circuit, circuitHidden],
     [`single station (${single.length} bells)`, single, singleHidden],
   ];
-  const within = (delays: Late[]) => (worst(delays).ms <= frameMs ? "✓" : "✗");
+  const within = (where: string, delays: Late[]) =>
+    target(`${where} ≤ ${frameMs} ms each`, worst(delays).ms <= frameMs);
   return [
-    `| Bells of a circuit: stations of 0:0${read} + 0:${encounter} with changeovers of 0:0${changeover}, play request after its due instant, counted from the first begin bell (headful Chromium on Xvfb) | page in front | page behind another tab | Target |`,
+    `| Bells of a circuit: stations of 0:0${read} + 0:${encounter} with changeovers of 0:0${changeover}, play request after its due instant, counted from the first begin bell (headful Chromium on Xvfb, 390 × 844 at 3× pixels, CPU ×4) | page in front | page behind another tab | Target |`,
     "|---|---|---|---|",
     ...rows.map(
       ([what, shown, hidden]) =>
-        `| ${what} | ${cell(shown)} | ${cell(hidden)} | within one display frame (${frameMs} ms): ${within(shown)} ${within(hidden)} |`,
+        `| ${what} | ${cell(shown)} | ${cell(hidden)} | ${within("in front", shown)}; ${within("behind", hidden)} |`,
     ),
   ].join("\n");
 }

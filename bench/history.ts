@@ -17,6 +17,7 @@ import {
   taskAt,
   type PlainBrowser,
   type PlainPage,
+  whenSeen,
 } from "./plainChromium.ts";
 import { buildAndServePage } from "./serve.ts";
 import { taskTexts, tasksFile } from "./taskTexts.ts";
@@ -30,40 +31,31 @@ const userPauseMs = 500;
 // Page code is plain source text: the bench runner's transpiler wraps named functions in a
 // helper that does not exist in the page.
 
-/** Marks the tap and the first frame in which `ready` holds; resolves once it has been marked. */
+/**
+ * Marks the tap; once the page's own changes after it show `ready`, marks "bench-shown" after the
+ * frame that shows it (`window.__shown` resolves then).
+ */
 const watchFor = (ready: string) => `(() => {
   performance.clearMarks();
   window.__bench = {};
-  addEventListener("pointerdown", (event) => {
+  window.__shown = new Promise((tapped) => addEventListener("pointerdown", (event) => {
     window.__bench.tapAt = event.timeStamp;
     performance.mark("bench-tap");
-    const frame = () => {
-      if (${ready}) performance.mark("bench-shown");
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  }, { once: true, capture: true });
+    tapped(${whenSeen(ready, "bench-shown")});
+  }, { once: true, capture: true }));
 })()`;
-
-const shownMark = `new Promise((done) => {
-  const look = () => performance.getEntriesByName("bench-shown").length ? done(true) : setTimeout(look, 50);
-  look();
-})`;
 
 const firstCard = `document.querySelector('[role="dialog"] li, dialog[open] li') !== null`;
 const cardTitle = `document.querySelector('[role="dialog"] li, dialog[open] li')?.textContent`;
 const nextCardShown = `(${cardTitle}) !== window.__before`;
-const dialogGone = `new Promise((done) => {
-  const look = () => document.querySelector('[role="dialog"], dialog[open]') ? setTimeout(look, 50) : done(true);
-  look();
-})`;
+const dialogGone = whenSeen(`document.querySelector('[role="dialog"], dialog[open]') === null`);
 
 interface Measure {
   ms: number;
   longestTask: number;
 }
 
-/** Taps at `at`, traced until `ready` holds in a frame; its time and the longest task. */
+/** Taps at `at`, traced until a frame shows `ready`; its time and the longest task. */
 async function measure(
   browser: PlainBrowser,
   page: PlainPage,
@@ -73,17 +65,19 @@ async function measure(
   await page.evaluate(watchFor(ready));
   const { events } = await browser.trace(async () => {
     await page.tap(...at);
-    await page.evaluate(shownMark);
+    await page.evaluate("window.__shown");
   });
   const tasks = mainThreadTasks(events, "bench-tap");
   const tapTask = taskAt(tasks, markAt(events, "bench-tap"))!;
-  const shownTask = taskAt(tasks, markAt(events, "bench-shown"))!;
+  // The frame that showed it is the task that ended last before the mark (whose own task may end
+  // after the trace does).
+  const shownTs = markAt(events, "bench-shown");
   // The touch's own time stamp, on the trace's clock: the tap waits in the queue of a busy thread.
   const [tapAt, tapMark] = await page.evaluate<[number, number]>(
     `[window.__bench.tapAt, performance.getEntriesByName("bench-tap")[0].startTime]`,
   );
   const tapTs = markAt(events, "bench-tap") - (tapMark - tapAt) * 1000;
-  const end = shownTask.ts + shownTask.dur!;
+  const end = Math.max(...tasks.map((t) => t.ts + t.dur!).filter((taskEnd) => taskEnd <= shownTs));
   return {
     ms: (end - tapTs) / 1000,
     longestTask: longestTask(tasks, tapTask.ts, end),
@@ -134,11 +128,10 @@ async function inApp(browser: PlainBrowser, url: string, records: number) {
     })()`);
     await page.goto(url);
     await page.tap(...(await page.buttonCentre("ZEMA2 Timer")));
-    await page.evaluate(`new Promise((done) => {
-      const look = () => [...document.querySelectorAll("h1")].some((h) => h.textContent === "Timer Settings")
-        ? requestAnimationFrame(() => setTimeout(done, ${userPauseMs})) : setTimeout(look, 20);
-      look();
-    })`);
+    await page.evaluate(
+      `${whenSeen(`[...document.querySelectorAll("h1")].some((h) => h.textContent === "Timer Settings")`)}
+        .then(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, ${userPauseMs}))))`,
+    );
     return await openAndDelete(browser, page, runs);
   } finally {
     await page.close();
