@@ -53,8 +53,9 @@ const instrument = `
   HTMLMediaElement.prototype.play = function () {
     if (this.src.startsWith("data:")) return play.call(this);
     const entry = { name: /ding_(\\w+?)[-.]/.exec(this.src)?.[1] ?? this.src, requestedAt: performance.now(), playingAt: null };
-    this.addEventListener("playing", () => { entry.playingAt ??= performance.now(); }, { once: true });
+    this.addEventListener("playing", () => { entry.playingAt ??= performance.now(); dispatchEvent(new Event("bench-plays")); }, { once: true });
     window.__plays.push(entry);
+    dispatchEvent(new Event("bench-plays"));
     return play.call(this);
   };
 `;
@@ -69,8 +70,9 @@ const plainBellPage = (begin: string, enter: string) => `<!doctype html>
   const play = (name, url) => {
     const entry = { name, requestedAt: performance.now(), playingAt: null };
     const element = new Audio(url);
-    element.addEventListener("playing", () => { entry.playingAt ??= performance.now(); }, { once: true });
+    element.addEventListener("playing", () => { entry.playingAt ??= performance.now(); dispatchEvent(new Event("bench-plays")); }, { once: true });
     window.__plays.push(entry);
+    dispatchEvent(new Event("bench-plays"));
     element.play();
   };
   addEventListener("touchend", (event) => window.__taps.push(event.timeStamp), { capture: true });
@@ -97,12 +99,16 @@ interface Play {
   playingAt: number | null;
 }
 
+/** Resolves once `condition` on the page's bells holds, looked at as each is asked for or plays. */
 const waitUntil = (page: PlainPage, condition: string, timeoutMs: number) =>
   page.evaluate(`new Promise((done, fail) => {
-    const until = performance.now() + ${timeoutMs};
-    const look = () => (${condition}) ? done(true)
-      : performance.now() > until ? fail(new Error(${JSON.stringify(`timed out: ${condition}`)}))
-      : setTimeout(look, 100);
+    const look = () => {
+      if (!(${condition})) return;
+      removeEventListener("bench-plays", look);
+      done(true);
+    };
+    addEventListener("bench-plays", look);
+    setTimeout(() => fail(new Error(${JSON.stringify(`timed out: ${condition}`)})), ${timeoutMs});
     look();
   })`);
 
@@ -192,7 +198,8 @@ async function shownBells(url: string) {
     // Beside a page of the app, so that its service worker serves the sounds to both.
     const app = await browser.newPage({ beforeLoad: consentAnsweredScript });
     await app.goto(url);
-    await waitUntil(app, "navigator.serviceWorker.controller !== null", 30_000);
+    await app.evaluate(`navigator.serviceWorker.controller !== null || new Promise((done) =>
+      navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }))`);
     for (let i = 0; i < shortRuns; i++) {
       const plain = await browser.newPage({ sameContextAs: app });
       await plain.goto(new URL(plainBellPath, url).href);
