@@ -67,14 +67,12 @@ const largestPaint = `new Promise((done) => new PerformanceObserver((list) => {
   done(list.getEntries().at(-1).startTime);
 }).observe({ type: "largest-contentful-paint", buffered: true }))`;
 
+/** The page's mark `name`, told by the page as it is made (or at once, if made already). */
 const markTime = (name: string) =>
-  `new Promise((done) => {
-    const look = () => {
-      const mark = performance.getEntriesByName(${JSON.stringify(name)})[0];
-      if (mark) done(mark.startTime); else setTimeout(look, 100);
-    };
-    look();
-  })`;
+  `new Promise((done) => new PerformanceObserver((list, observer) => {
+    const mark = list.getEntriesByName(${JSON.stringify(name)})[0];
+    if (mark) { observer.disconnect(); done(mark.startTime); }
+  }).observe({ type: "mark", buffered: true }))`;
 
 const serviceWorkerReady = `navigator.serviceWorker.ready.then(() => true)`;
 

@@ -19,9 +19,10 @@ const largestPaint = `new Promise((done) => new PerformanceObserver((list) => {
 }).observe({ type: "largest-contentful-paint", buffered: true }))`;
 
 const offlineDialogShown = `new Promise((done) => {
-  const look = () => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent.includes("No Internet"))
-    ? done(true) : setTimeout(look, 50);
-  look();
+  const shown = () => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent.includes("No Internet"));
+  if (shown()) return done(true);
+  const observer = new MutationObserver(() => shown() && (observer.disconnect(), done(true)));
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 })`;
 
 async function warmStart(
