@@ -135,7 +135,12 @@ test("with both off nothing is said or felt, and the bells keep their instants",
   await expect(sayAloud(page)).not.toBeChecked();
   await expect(vibrate(page)).not.toBeChecked();
   await page.getByRole("button", { name: "Start" }).click();
-  await page.clock.runFor(4_500);
+  // Each page is built on the real clock: the fake one moves on once the page it needs is in, or
+  // a page built late would set its count's timer after the clock had passed its instant.
+  await expect(ring(page)).toHaveText("00:01");
+  await page.clock.runFor(1_000);
+  await expect(page.getByRole("heading", { name: "Case encounter time" })).toBeVisible();
+  await page.clock.runFor(3_500);
   await onHome(page);
   const [begin, enter, next] = (await cues(page)).map((c) => c.requestedAt);
   expect(enter! - begin!).toBeGreaterThanOrEqual(1_000);
