@@ -39,10 +39,11 @@ test("the empty field has no value, only its hint; a 300-line text is its value 
   const task = lines(300);
   // 20 KB, about four times a long task sheet.
   expect(task.length).toBeGreaterThan(20_000);
+  // The editor draws the lines beyond the view at its next measure, a frame or more later under load.
   await question(page).fill(task);
-  expect(await accessibleValue(page)).toBe(task);
+  await expect.poll(() => accessibleValue(page)).toBe(task);
   await question(page).fill("");
-  expect(await accessibleValue(page)).toBeNull();
+  await expect.poll(() => accessibleValue(page)).toBeNull();
 });
 
 for (const count of [300, 3000]) {
