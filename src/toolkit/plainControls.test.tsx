@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act } from "react";
+import { act, type ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { mountForTest } from "../testSupport/testRoot";
 import { PlainButton } from "./plainControls";
+import { PlainIconButton } from "./PlainIconButton";
 
 function pointer(target: Element, type: string, init: { x?: number; y?: number; button?: number }) {
   const event = new MouseEvent(type, {
@@ -16,18 +17,21 @@ function pointer(target: Element, type: string, init: { x?: number; y?: number; 
 }
 
 function mountButton(disableRipple = false) {
-  const root = mountForTest();
-  root.render(
+  return laidOut(
     <PlainButton variant="text" disableRipple={disableRipple}>
       Privacy Policy
     </PlainButton>,
+    { left: 10, top: 20, width: 100, height: 40 },
   );
+}
+
+// jsdom lays nothing out: the button's ripple layer is given its box.
+function laidOut(element: ReactElement, box: Pick<DOMRect, "left" | "top" | "width" | "height">) {
+  const root = mountForTest();
+  root.render(element);
   const button = root.container.querySelector("button")!;
   const layer = button.querySelector(".plain-ripples");
-  // jsdom lays nothing out: the button is 100 × 40 at (10, 20).
-  if (layer) {
-    layer.getBoundingClientRect = () => ({ left: 10, top: 20, width: 100, height: 40 }) as DOMRect;
-  }
+  if (layer) layer.getBoundingClientRect = () => box as DOMRect;
   return { button, layer };
 }
 
@@ -62,5 +66,29 @@ describe("PlainButton's ripple", () => {
     pointer(button, "pointerdown", {});
     expect(layer).toBeNull();
     expect(button.querySelector(".plain-ripple")).toBeNull();
+  });
+});
+
+describe("PlainIconButton's ripple", () => {
+  // MUI's centred size: √((2 × 48² + 48²) / 3) = 48, made odd.
+  it.each([
+    ["its centre", 28, 44],
+    ["an edge", 4, 20],
+  ])("grows from the button's centre for a touch at %s, 49 px across", (_, x, y) => {
+    const { button, layer } = laidOut(<PlainIconButton aria-label="Back" icon={<svg />} />, {
+      left: 4,
+      top: 20,
+      width: 48,
+      height: 48,
+    });
+    pointer(button, "pointerdown", { x, y });
+    const ripple = layer!.querySelector<HTMLElement>(".plain-ripple")!;
+    expect([ripple.style.width, ripple.style.left, ripple.style.top]).toEqual([
+      "49px",
+      "-0.5px",
+      "-0.5px",
+    ]);
+    pointer(button, "pointercancel", { x, y });
+    expect(ripple.classList.contains("plain-ripple-exit")).toBe(true);
   });
 });

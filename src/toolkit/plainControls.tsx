@@ -51,42 +51,9 @@ export function PlainButton({
   disableRipple = false,
   className,
   children,
-  onPointerDown,
-  onPointerUp,
-  onPointerCancel,
-  onPointerLeave,
   ...props
 }: PlainButtonProps) {
-  const ripples = useRef<HTMLSpanElement>(null);
-  const release = () => {
-    for (const ripple of ripples.current?.children ?? []) {
-      if (ripple.classList.contains("plain-ripple-exit")) continue;
-      ripple.classList.add("plain-ripple-exit");
-      ripple.addEventListener("transitionend", () => ripple.remove(), { once: true });
-    }
-  };
-  const handlers = disableRipple
-    ? { onPointerDown, onPointerUp, onPointerCancel, onPointerLeave }
-    : {
-        onPointerDown(event: PointerEvent<HTMLButtonElement>) {
-          onPointerDown?.(event);
-          if (event.isPrimary && event.button === 0 && ripples.current) {
-            addRipple(ripples.current, event);
-          }
-        },
-        onPointerUp(event: PointerEvent<HTMLButtonElement>) {
-          onPointerUp?.(event);
-          release();
-        },
-        onPointerCancel(event: PointerEvent<HTMLButtonElement>) {
-          onPointerCancel?.(event);
-          release();
-        },
-        onPointerLeave(event: PointerEvent<HTMLButtonElement>) {
-          onPointerLeave?.(event);
-          release();
-        },
-      };
+  const { layer, handlers } = useRipples(props, disableRipple ? undefined : "from the touch");
   return (
     <button
       type="button"
@@ -95,19 +62,79 @@ export function PlainButton({
       className={`plain-button plain-button-${variant}${className ? ` ${className}` : ""}`}
     >
       {children}
-      {!disableRipple && <span ref={ripples} className="plain-ripples" aria-hidden />}
+      {layer}
     </button>
   );
 }
 
-/** A circle centred on the touch that covers the whole button from there, as MUI's does. */
-function addRipple(layer: HTMLElement, event: PointerEvent<HTMLElement>): void {
+type PressHandlers = Pick<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  "onPointerDown" | "onPointerUp" | "onPointerCancel" | "onPointerLeave"
+>;
+
+/**
+ * The press ripples of a plain button: the layer that holds them and the pointer handlers that make
+ * and end them, around the button's own (`own`). No layer and the own handlers only when the
+ * button has no ripple (`from` undefined).
+ */
+export function useRipples(
+  own: PressHandlers,
+  from: "from the touch" | "from the centre" | undefined,
+) {
+  const ripples = useRef<HTMLSpanElement>(null);
+  const { onPointerDown, onPointerUp, onPointerCancel, onPointerLeave } = own;
+  if (from === undefined) {
+    return {
+      layer: null,
+      handlers: { onPointerDown, onPointerUp, onPointerCancel, onPointerLeave },
+    };
+  }
+  const release = () => {
+    for (const ripple of ripples.current?.children ?? []) {
+      if (ripple.classList.contains("plain-ripple-exit")) continue;
+      ripple.classList.add("plain-ripple-exit");
+      ripple.addEventListener("transitionend", () => ripple.remove(), { once: true });
+    }
+  };
+  const handlers: PressHandlers = {
+    onPointerDown(event) {
+      onPointerDown?.(event);
+      if (event.isPrimary && event.button === 0 && ripples.current) {
+        addRipple(ripples.current, event, from === "from the centre");
+      }
+    },
+    onPointerUp(event) {
+      onPointerUp?.(event);
+      release();
+    },
+    onPointerCancel(event) {
+      onPointerCancel?.(event);
+      release();
+    },
+    onPointerLeave(event) {
+      onPointerLeave?.(event);
+      release();
+    },
+  };
+  return {
+    layer: <span ref={ripples} className="plain-ripples" aria-hidden />,
+    handlers,
+  };
+}
+
+/**
+ * A circle centred on the touch that covers the whole button from there, or one centred on the
+ * button that a round button fills, as MUI's are.
+ */
+function addRipple(layer: HTMLElement, event: PointerEvent<HTMLElement>, centred: boolean): void {
   const rect = layer.getBoundingClientRect();
-  const x = event.clientX - rect.left;
-  const y = event.clientY - rect.top;
+  const x = centred ? Math.round(rect.width / 2) : event.clientX - rect.left;
+  const y = centred ? Math.round(rect.height / 2) : event.clientY - rect.top;
   const sizeX = Math.max(Math.abs(rect.width - x), x) * 2 + 2;
   const sizeY = Math.max(Math.abs(rect.height - y), y) * 2 + 2;
-  const size = Math.hypot(sizeX, sizeY);
+  // An even size is made odd, as MUI does: the engine may skip the animation of an even one.
+  const centredSize = Math.sqrt((2 * rect.width ** 2 + rect.height ** 2) / 3);
+  const size = centred ? centredSize + (centredSize % 2 === 0 ? 1 : 0) : Math.hypot(sizeX, sizeY);
   const ripple = document.createElement("span");
   ripple.className = "plain-ripple";
   Object.assign(ripple.style, {

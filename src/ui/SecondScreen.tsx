@@ -6,7 +6,7 @@ import AddAPhotoIcon from "@mui/icons-material/AddAPhoto";
 import ClearIcon from "@mui/icons-material/Clear";
 import FormatListNumberedIcon from "@mui/icons-material/FormatListNumbered";
 import HistoryIcon from "@mui/icons-material/History";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { secondaryColor } from "../colors";
 import { CommonUi } from "../core/components/commonUi";
 import { Toast } from "../core/components/Toast";
@@ -48,6 +48,10 @@ const TextEditor = later<TextEditorProps>(() =>
 export const defaultReadDuration = Duration.of({ seconds: 90 });
 export const defaultCaseDuration = Duration.of({ seconds: 480 });
 
+const styles = {
+  body: { flex: 1, overflowY: "auto", padding: "16px 16px 0" },
+} satisfies Record<string, CSSProperties>;
+
 // The row's icons are drawn large, before their labels.
 const bigIcon = { "& .MuiButton-startIcon > :first-of-type": { fontSize: 35 } } as const;
 
@@ -74,7 +78,8 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
     return (
       <>
         <TitleBar title="Timer Settings" context={this.context} />
-        <Box sx={{ flex: 1, overflowY: "auto", px: 2, pt: 2 }}>
+        {/* Plain, as the title bar: the page's first frame inserts no MUI style. */}
+        <div style={styles.body}>
           <FollowingContent code={TextEditor.load}>
             {/* Here, where tasks are made, rather than at start, where it would go unread. */}
             <StorageNotice />
@@ -164,7 +169,7 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
               </Button>
             </Box>
           </FollowingContent>
-        </Box>
+        </div>
       </>
     );
   }
