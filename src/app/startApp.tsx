@@ -10,8 +10,9 @@ import type { DocumentsDirectory } from "../platform/documentsDirectory";
 import type { FileBackend } from "../platform/fileBackend";
 import type { PageChannel } from "../platform/pageChannel";
 import { bindPlatform, type PlatformServices } from "../platform/platform";
-import { removeFirstScreenShield, tapHeld } from "../toolkit/firstScreen";
+import { removeFirstScreenShield, tapHeld, whenTapHeld } from "../toolkit/firstScreen";
 import type { Navigator } from "../toolkit/Navigator";
+import { MaterialFrame } from "./deferredViews";
 import { appTitle, homeRoute } from "./MyApp";
 import { Shell } from "./Shell";
 
@@ -36,6 +37,9 @@ export interface AppStart {
  */
 export async function startApp(start: AppStart): Promise<Root> {
   const { container, navigator } = start;
+  // A tap held while the app starts opens a page above home, which shows in the theme's frame:
+  // its code runs now, not once home answers.
+  whenTapHeld(() => void MaterialFrame.load());
   // The task box's code (the record store, the file backends) runs in a task of its own, not in
   // the first script's long one: it loads while the settings and the documents directory are read.
   const taskBoxCode = import("../res/taskBox");

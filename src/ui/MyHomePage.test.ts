@@ -31,9 +31,9 @@ async function createHome() {
   };
   // The screen runs the next screen's code once the browser is idle; not wanted here.
   vi.useFakeTimers({ toFake: ["setTimeout"] });
-  createStateForTest(new MyHomePage("ZEMA 2 App"), context);
+  const state = createStateForTest(new MyHomePage("ZEMA 2 App"), context);
   vi.useRealTimers();
-  return { calls: fake.consentService.calls, answer };
+  return { calls: fake.consentService.calls, answer, navigator, state };
 }
 
 afterEach(() => {
@@ -53,5 +53,28 @@ describe("MyHomePage creation", () => {
     expect(calls).toEqual([]);
     answer(outcome);
     await vi.waitFor(() => expect(calls).toEqual(["update", "formAvailable"]));
+  });
+});
+
+describe("the start button", () => {
+  const routeNames = (navigator: Navigator) => navigator.routes.map((route) => route.name);
+
+  it("opens Timer Settings once its code is in, and from then on in the tap's own task", async () => {
+    const { navigator, state } = await createHome();
+    const tap = () => state["openTimerSettings"]();
+    tap();
+    // A second tap while the code loads opens no second page.
+    tap();
+    expect(routeNames(navigator)).toEqual(["home"]);
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(["home", "settings"]));
+    await settle();
+    expect(routeNames(navigator)).toEqual(["home", "settings"]);
+
+    navigator.pop();
+    tap();
+    expect(routeNames(navigator)).toEqual(["home", "settings"]);
+    // Covered by Timer Settings, home opens nothing more.
+    tap();
+    expect(routeNames(navigator)).toEqual(["home", "settings"]);
   });
 });

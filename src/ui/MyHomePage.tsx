@@ -61,8 +61,14 @@ const startButtonOutline = new RoundedRectangleOutline(cornerRadius);
  * The station screens load apart from the first screen, which then starts faster. The page
  * fetches them once the first screen is painted (`boot.ts`); they run at the first idle moment
  * after home answers, so that a tap on the start button waits only for Timer Settings to build.
+ * Once in, they are kept here: the tap then opens the page in its own task, without waiting for
+ * an import to resolve, which takes a while as the app starts.
  */
-const loadTimerSettings = () => import("./SecondScreen");
+let timerSettings: typeof import("./SecondScreen") | undefined;
+const loadTimerSettings = () => import("./SecondScreen").then((module) => (timerSettings = module));
+// A tap held while the app starts opens Timer Settings next: its code runs as the app's script
+// does, not once home has answered.
+whenTapHeld(() => void loadTimerSettings());
 const timerSettingsWithinMs = 500;
 
 export class MyHomePage extends StatefulScreen {
@@ -79,8 +85,6 @@ export class MyHomePage extends StatefulScreen {
 export class _MyHomePageState extends ScreenState<MyHomePage> {
   override initState(): void {
     whenIdle(() => void loadTimerSettings(), timerSettingsWithinMs);
-    // A tap held while home started opens Timer Settings next: its code loads at once.
-    whenTapHeld(() => void loadTimerSettings());
     // A circuit cut off by a reload or a closed tab is offered to go on with.
     afterFirstScreen(
       () => void import("./circuit/circuitResume").then((m) => m.offerToGoOn(this.context)),
@@ -146,11 +150,12 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
   private openTimerSettings(): void {
     const { navigator, route } = this.context;
     if (this.opening || !navigator.isTop(route)) return;
+    const open = ({ SecondScreen }: typeof import("./SecondScreen")) =>
+      void navigator.push(screenPage(new SecondScreen(), "settings"));
+    if (timerSettings) return open(timerSettings);
     this.opening = true;
     void loadTimerSettings()
-      .then(({ SecondScreen }) => {
-        void navigator.push(screenPage(new SecondScreen(), "settings"));
-      })
+      .then(open)
       .finally(() => (this.opening = false));
   }
 }
