@@ -63,10 +63,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // The views that load after the first screen are let in first: an import still on its way
-  // would fail once the test's environment is gone.
+  // What loads after the first screen is let in first (the deferred views, and the station's
+  // code that home fetches when idle): an import still on its way would fail once the test's
+  // environment is gone, and a later one finds the module already in.
   const { loadDeferredViews } = await import("./deferredViews");
-  await loadDeferredViews();
+  await Promise.all([loadDeferredViews(), import("../ui/SecondScreen")]);
   // A dialog's transition left running would fire its timers after the test's document is gone.
   if (root) await act(async () => root!.unmount());
   root = undefined;
