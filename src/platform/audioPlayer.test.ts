@@ -163,6 +163,71 @@ describe("web audio player's tap-unlocked elements", () => {
     expect(unlocked).toContain(played.at(-1));
   });
 
+  describe("keeping the bells loaded", () => {
+    const bells = [
+      "sounds/ding_begin.mp3",
+      "sounds/ding_enter.mp3",
+      "sounds/ding_next.mp3",
+      "sounds/ding_remaining.mp3",
+    ];
+    const silenceOver = (elements: HTMLMediaElement[]) =>
+      elements.forEach((element) => element.dispatchEvent(new Event("ended")));
+    /** Two taps, each silence over: every bell is loaded on an unlocked element of its own. */
+    function loadedBells() {
+      const players = createWebAudioPlayers();
+      tap();
+      const first = played.filter(silent);
+      silenceOver(first);
+      tap();
+      const second = played.filter(silent);
+      silenceOver(second);
+      const unlocked = [...first, ...second];
+      const loaded = new Map(
+        unlocked.filter((e) => !silent(e)).map((element) => [element.src, element]),
+      );
+      return { players, unlocked, loaded };
+    }
+
+    it("loads each on a tap-unlocked element once its silence is over", () => {
+      const { unlocked, loaded } = loadedBells();
+      expect([...loaded.keys()].sort()).toEqual(
+        bells.map((path) => new URL(assetUrl(path)!, document.baseURI).href).sort(),
+      );
+      for (const element of loaded.values()) {
+        expect(unlocked).toContain(element);
+        expect(element.preload).toBe("auto");
+      }
+    });
+
+    it.each(bells)("plays %s on its loaded element without loading it again", async (path) => {
+      const { players, loaded } = loadedBells();
+      const element = loaded.get(new URL(assetUrl(path)!, document.baseURI).href)!;
+      const sourceSet = vi.spyOn(element, "src", "set");
+
+      await players.create().play(path);
+
+      expect(played.at(-1)).toBe(element);
+      expect(sourceSet).not.toHaveBeenCalled();
+    });
+
+    it("serves other bells from the loaded elements before locked ones, but never one that failed", async () => {
+      const { players, loaded } = loadedBells();
+      const failed = loaded.get(new URL(assetUrl(bells[0]!)!, document.baseURI).href)!;
+      Object.defineProperty(failed, "error", { value: { code: 2 } });
+      const unlocked = new Set(loaded.values());
+
+      // Six at once: the spares and the loaded ones all serve, the failed one never.
+      for (const player of Array.from({ length: 6 }, () => players.create())) {
+        await player.play(bells[0]!);
+      }
+
+      const used = played.slice(-6);
+      expect(used).not.toContain(failed);
+      expect(used.filter((e) => unlocked.has(e))).toHaveLength(3);
+      expect(new Set(used).size).toBe(6);
+    });
+  });
+
   it("does not count an element whose silence was refused as unlocked", async () => {
     const players = createWebAudioPlayers();
     elementPlay.mockImplementation(() =>

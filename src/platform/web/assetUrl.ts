@@ -8,3 +8,10 @@ const urls = import.meta.glob<string>("/assets/**/*", {
 export function assetUrl(path: string): string | undefined {
   return urls[`/assets/${path}`];
 }
+
+/** The URLs of every bundled sound (the assets under "sounds/"). */
+export function soundUrls(): string[] {
+  return Object.entries(urls)
+    .filter(([path]) => path.startsWith("/assets/sounds/"))
+    .map(([, url]) => url);
+}

@@ -1,5 +1,5 @@
 import { AssetNotFoundError, type AudioPlayer, type AudioPlayerFactory } from "../audioPlayer";
-import { assetUrl } from "./assetUrl";
+import { assetUrl, soundUrls } from "./assetUrl";
 import { UnlockedElements } from "./unlockedElements";
 import { onUserGesture } from "./userGestures";
 
@@ -9,7 +9,8 @@ import { onUserGesture } from "./userGestures";
  * A player borrows an element for each sound and gives it back at its end.
  */
 export function createWebAudioPlayers(): AudioPlayerFactory {
-  const elements = new UnlockedElements();
+  // Every bundled sound is a bell, which may be asked for from a timer: each is kept loaded.
+  const elements = new UnlockedElements(soundUrls());
   onUserGesture(() => elements.unlock());
   return { create: () => new WebAudioPlayer(elements) };
 }
@@ -28,9 +29,8 @@ class WebAudioPlayer implements AudioPlayer {
     const url = assetUrl(path);
     if (url === undefined) throw new AssetNotFoundError(path);
     const request = ++this.requests;
-    const element = this.hold();
+    const element = this.hold(url);
     this.playing = undefined;
-    element.src = url;
     try {
       await element.play();
     } catch (error) {
@@ -48,9 +48,13 @@ class WebAudioPlayer implements AudioPlayer {
     return () => this.completions.delete(entry);
   }
 
-  private hold(): HTMLAudioElement {
-    if (this.held) return this.held.element;
-    const element = this.elements.take();
+  /** The element this player plays on, set to `url`. */
+  private hold(url: string): HTMLAudioElement {
+    if (this.held) {
+      this.elements.setSource(this.held.element, url);
+      return this.held.element;
+    }
+    const element = this.elements.take(url);
     const listeners = new AbortController();
     element.addEventListener(
       "ended",
