@@ -1,9 +1,9 @@
-/** The screens' own controls on MUI's: the filled button and the check box row. */
+/** The screens' own controls: the filled button, and the check box row on MUI's. */
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Typography from "@mui/material/Typography";
-import { useId, useState, type ReactNode } from "react";
+import { useId, useState, type CSSProperties, type ReactNode } from "react";
+import { PlainButton } from "../../toolkit/plainControls";
 import { pressOnRelease } from "../../toolkit/pressOnRelease";
 import { useStableCallback } from "../../toolkit/useStableCallback";
 
@@ -34,6 +34,8 @@ export function CheckRow({
 /**
  * A filled button in the primary colour with light text and rounded corners. One that starts a
  * bell `pressesOnRelease`: its press runs as the tap is lifted, before the click that follows.
+ * Plain, with static CSS: a touch on it starts no render, so the tap that rings a bell is handled
+ * as it comes.
  */
 export function FilledButton({
   children,
@@ -49,20 +51,20 @@ export function FilledButton({
   const pressed = useStableCallback(onClick);
   const [press] = useState(() => pressOnRelease(pressed));
   return (
-    <Button
+    <PlainButton
       variant="contained"
-      color="primary"
       {...(pressesOnRelease ? press : { onClick })}
-      sx={{
-        minWidth,
-        minHeight: 50,
-        borderRadius: "15px",
-        alignSelf: "center",
-        // Already taller than the tap target: no padding around it.
-        "--tap-inset": "0px",
-      }}
+      style={{ ...filledShape, minWidth }}
     >
       {children}
-    </Button>
+    </PlainButton>
   );
 }
+
+const filledShape = {
+  minHeight: 50,
+  borderRadius: 15,
+  alignSelf: "center",
+  // Already taller than the tap target: no margin around it.
+  "--tap-inset": "0px",
+} as CSSProperties;
