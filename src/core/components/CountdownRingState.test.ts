@@ -283,6 +283,46 @@ describe("CountdownRingState: frames only around changes", () => {
   });
 });
 
+describe("CountdownRingState: bells before pictures", () => {
+  /** A ring whose actions and paints log in one list; `onEnd` may steer it again. */
+  function loggedRing(fullSeconds: number, onEnd: (count: CountdownRingState) => void = () => {}) {
+    const frames = new FakeFrameSource();
+    const order: string[] = [];
+    const count: CountdownRingState = new CountdownRingState(fullSeconds, frames, {
+      onCountStart: () => order.push("start"),
+      onTwoMinutesLeft: () => order.push("two minutes"),
+      onCountEnd: () => {
+        order.push("end");
+        onEnd(count);
+      },
+    });
+    count.attach(() => {
+      order.push(`paint ${count.timeText}`);
+      return count.nextTextFraction;
+    });
+    return { frames, order, count };
+  }
+
+  // A bell's request is timed from its instant: the picture's work waits until it is made.
+  it.each([
+    ["the two-minute point", 121, 1_000, ["two minutes", "paint 02:00"]],
+    ["the end", 3, 3_000, ["end", "paint 00:00"]],
+  ])("runs the action of %s before it paints the change", (_, seconds, forMs, last) => {
+    const ring = loggedRing(seconds);
+    ring.frames.advance(forMs);
+    expect(ring.order.slice(-2)).toEqual(last);
+  });
+
+  it("paints and plans for the state an end action left", () => {
+    const ring = loggedRing(3, (count) => count.restart(60));
+    ring.frames.advance(3_000);
+    expect(ring.count.status).toBe("running");
+    expect(ring.order.filter((entry) => entry.startsWith("paint")).at(-1)).toBe("paint 01:00");
+    ring.frames.advance(60_000);
+    expect(ring.order.filter((entry) => entry === "end")).toHaveLength(2);
+  });
+});
+
 describe("CountdownRingState: a hidden page", () => {
   it.each([
     ["hidden from 10 s to the end", 480, [10_000, null], 360_000, 480_000],

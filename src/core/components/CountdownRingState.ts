@@ -255,14 +255,16 @@ export class CountdownRingState {
     const firstTwoMinutesLeft = twoMinutesLeft && !this._twoMinuteFired;
     if (twoMinutesLeft) this._twoMinuteFired = true;
     const ended = this._remainingFraction === 0;
-    if (ended) this._markEnded();
-    else this.repaint();
-    // State first, actions last: an action may steer the ring again.
+    if (ended) this._status = "ended";
+    // State, then the actions, which ring the bells at their instant; the picture and the plans
+    // follow, for the state the actions left (an action may steer the ring again).
     if (firstTwoMinutesLeft) runAction(() => this._actions.onTwoMinutesLeft());
     if (ended) {
       const end: CountEnd = { dueMs: endDueMs };
       runAction(() => this._actions.onCountEnd(end));
     }
+    if (this._status === "ended") this._markEnded();
+    else if (this._status === "running") this.repaint();
   }
 
   private _cancelAll(): void {
