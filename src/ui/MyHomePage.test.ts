@@ -66,7 +66,8 @@ describe("the start button", () => {
     // A second tap while the code loads opens no second page.
     tap();
     expect(routeNames(navigator)).toEqual(["home"]);
-    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(["home", "settings"]));
+    // The code's arrival, however long a loaded machine takes to compile it.
+    await import("./SecondScreen");
     await settle();
     expect(routeNames(navigator)).toEqual(["home", "settings"]);
 
