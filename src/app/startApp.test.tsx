@@ -53,8 +53,9 @@ beforeEach(async () => {
   noting(fake.wakeLock, "enable", "wake lock");
   noting(fake.orientation, "setPreferredOrientations", "orientation");
   noting(fake.systemBars, "setStyle", "system bars");
-  files = new MemoryFileBackend();
-  noting(files, "tryLock", "task box open");
+  // This case's own: a start that a case left running prepares its box on its own backend.
+  const backend = (files = new MemoryFileBackend());
+  noting(backend, "tryLock", "task box open");
   documentsPath = async () => "/documents";
   const documentsDirectory = { path: () => documentsPath() };
   noting(documentsDirectory, "path", "documents directory");
@@ -63,7 +64,7 @@ beforeEach(async () => {
     navigator: new Navigator(),
     services: Promise.resolve(fake),
     documentsDirectory,
-    fileBackend: () => (noted.push("box store"), files),
+    fileBackend: () => (noted.push("box store"), backend),
     pageChannel: () => new PageChannelHub().page(),
   };
 });
@@ -89,10 +90,12 @@ describe("start-up", () => {
     root = await startApp(start);
     steps.push("started");
     await vi.waitFor(() => expect(steps).toContain("task box open"));
-    expect(steps).toEqual([
+    // The box store is prepared once its code is in, which home does not wait for.
+    expect(steps.indexOf("box store")).toBeGreaterThan(steps.indexOf("documents directory"));
+    expect(steps.indexOf("box store")).toBeLessThan(steps.indexOf("task box open"));
+    expect(steps.filter((step) => step !== "box store")).toEqual([
       "settings",
       "documents directory",
-      "box store",
       "started",
       "audio context",
       "connectivity",

@@ -41,17 +41,15 @@ export async function startApp(start: AppStart): Promise<Root> {
   // its code runs now, not once home answers.
   whenTapHeld(() => void MaterialFrame.load());
   // The task box's code (the record store, the file backends) runs in a task of its own, not in
-  // the first script's long one: it loads while the settings and the documents directory are read.
+  // the first script's long one, and home does not wait for it: every use of the box waits until
+  // it is prepared (`taskBox.ts`).
   const taskBoxCode = import("../res/taskBox");
   const services = await start.services;
   bindPlatform({ ...services, audioPlayers: withBellPrompts(services.audioPlayers) });
+  let documents: string;
   try {
     await UserManager.instance.initState();
-    const documents = await start.documentsDirectory.path();
-    const { prepareTaskBoxStore, taskBox } = await taskBoxCode;
-    prepareTaskBoxStore(documents, start.fileBackend(), start.pageChannel());
-    // A task that waits for another window to let go of the box is lost if this one closes.
-    services.appPages.askBeforeClosingWhile(() => taskBox().changesWaiting);
+    documents = await start.documentsDirectory.path();
   } catch (error) {
     // Without settings the app cannot run; say so instead of the home screen.
     container.replaceChildren();
@@ -60,6 +58,15 @@ export async function startApp(start: AppStart): Promise<Root> {
     removeFirstScreenShield();
     throw error;
   }
+  taskBoxCode.then(
+    ({ prepareTaskBoxStore, taskBox }) => {
+      prepareTaskBoxStore(documents, start.fileBackend(), start.pageChannel());
+      // A task that waits for another window to let go of the box is lost if this one closes.
+      services.appPages.askBeforeClosingWhile(() => taskBox().changesWaiting);
+    },
+    // Each use of the box loads the same code, and meets the failure where it can say so.
+    (error: unknown) => console.error("The task box's code did not load:", error),
+  );
   document.title = appTitle;
   void navigator.push(homeRoute());
   // In development only, StrictMode renders and mounts twice to show work done in the wrong place.

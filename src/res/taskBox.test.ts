@@ -56,6 +56,22 @@ describe("the task box", () => {
     expect([box.getAt(0).text, box.getAt(1).text, box.length]).toEqual(["abc", "ABC", 2]);
   });
 
+  it("lets a task kept and an open asked for before start-up prepared the store wait for it", async () => {
+    const backend = new MemoryFileBackend();
+    const early = new Qustions("kept while the app started", null);
+    const kept = taskBoxModule.keepTask(early);
+    const opened = taskBoxModule.openTaskBox();
+    expect(taskBoxModule.heldTaskBox()).toBeUndefined();
+    // Nothing is lost meanwhile: both go on once the store is prepared.
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(backend.fileBytes(DATA)).toBeUndefined();
+    prepare(backend);
+    expect(await kept).toBe(true);
+    const box = await opened;
+    expect([box.length, box.getAt(0).text]).toEqual([1, early.text]);
+    expect(taskBoxModule.heldTaskBox()).toBe(box);
+  });
+
   it("refuses a second preparation, which would register the adapter twice", () => {
     prepare(new MemoryFileBackend());
     expect(() => prepare(new MemoryFileBackend())).toThrow(

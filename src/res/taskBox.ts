@@ -13,6 +13,9 @@ export type TaskBox = SharedBox<Qustions>;
 
 const store = new BoxStore();
 let shared: TaskBox | undefined;
+let markPrepared!: () => void;
+/** Resolves once start-up has prepared the store: this code may come before it does. */
+const prepared = new Promise<void>((resolve) => (markPrepared = resolve));
 
 /**
  * Start-up: points the box store at the documents directory, registers the task record, and
@@ -26,9 +29,13 @@ export function prepareTaskBoxStore(home: string, backend: FileBackend, pages: P
     accepts: (value): value is Qustions => value instanceof Qustions,
     same: (a, b) => a.text === b.text && a.imagePath === b.imagePath,
   });
+  markPrepared();
 }
 
-/** The task box, open or not; its operations take it from another page when they need to. */
+/**
+ * The task box, open or not, once start-up has prepared it; its operations take it from another
+ * page when they need to.
+ */
 export function taskBox(): TaskBox {
   if (!shared) throw new StoreNotInitializedError();
   return shared;
@@ -36,6 +43,7 @@ export function taskBox(): TaskBox {
 
 /** Opens the task box "Qustions", with what every page has kept; yields it once it is held. */
 export async function openTaskBox(): Promise<TaskBox> {
+  await prepared;
   const box = taskBox();
   await box.open();
   return box;
@@ -43,8 +51,7 @@ export async function openTaskBox(): Promise<TaskBox> {
 
 /** The task box when this page holds it already, so that it shows at once; else undefined. */
 export function heldTaskBox(): TaskBox | undefined {
-  const box = taskBox();
-  return box.isHeld ? box : undefined;
+  return shared?.isHeld ? shared : undefined;
 }
 
 /**
@@ -62,11 +69,13 @@ export function onEarlierTasksUnreadable(listener: (count: number) => void): () 
  * Whether some earlier tasks are kept only in side files, which this version cannot read: what
  * they name (their pictures) must stay.
  */
-export function hasTasksSetAside(): Promise<boolean> {
+export async function hasTasksSetAside(): Promise<boolean> {
+  await prepared;
   return store.hasSideFiles(TASK_BOX);
 }
 
 /** Keeps the task unless one of the same text is kept; resolves once written, with whether. */
-export function keepTask(record: Qustions): Promise<boolean> {
+export async function keepTask(record: Qustions): Promise<boolean> {
+  await prepared;
   return taskBox().addUnless((kept) => kept.text === record.text, record);
 }

@@ -65,7 +65,16 @@ const startButtonOutline = new RoundedRectangleOutline(cornerRadius);
  * an import to resolve, which takes a while as the app starts.
  */
 let timerSettings: typeof import("./SecondScreen") | undefined;
-const loadTimerSettings = () => import("./SecondScreen").then((module) => (timerSettings = module));
+let timerSettingsCode: Promise<typeof import("./SecondScreen")> | undefined;
+// One import for every caller: one made while the app starts resolves as soon as the code is in.
+const loadTimerSettings = () =>
+  (timerSettingsCode ??= import("./SecondScreen").then(
+    (module) => (timerSettings = module),
+    (error: unknown) => {
+      timerSettingsCode = undefined;
+      throw error;
+    },
+  ));
 // A tap held while the app starts opens Timer Settings next: its code runs as the app's script
 // does, not once home has answered.
 whenTapHeld(() => void loadTimerSettings());
