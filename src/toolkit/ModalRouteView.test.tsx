@@ -70,7 +70,10 @@ describe("a plain dialog", () => {
 
   it("takes the focus, keeps Tab inside, hides the page from assistive technology; a tap outside closes it", () => {
     const { navigator, paper, layer, page } = opened();
+    // Its content is laid out from the frame after the one that built it, and shown then.
+    expect(paper.classList.contains("plain-dialog-unlaid")).toBe(true);
     act(() => frames.advance(16));
+    expect(paper.classList.contains("plain-dialog-unlaid")).toBe(false);
     expect(document.activeElement).toBe(paper);
     expect(paper.getAttribute("aria-modal")).toBe("true");
     expect(page.getAttribute("aria-hidden")).toBe("true");

@@ -4,7 +4,8 @@
  * no style of its own to work out, so a dialog that must show within a frame of the tap (History)
  * takes it; the other dialogs stay on MUI's.
  *
- * As MUI's, it takes the focus when it opens (in the next frame) and keeps Tab inside it. Escape is left to reach the
+ * As MUI's, it takes the focus when it opens (in the next frame, which first lays out its content)
+ * and keeps Tab inside it. Escape is left to reach the
  * window, where it is the back action; a tap on the backdrop is `onBarrierTap`.
  */
 import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from "react";
@@ -13,6 +14,9 @@ import "./plainDialog.css";
 
 const tabbable =
   'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** A paper whose content is not laid out yet. */
+const unlaidClass = "plain-dialog-unlaid";
 
 export interface PlainDialogProps {
   label: string | undefined;
@@ -26,12 +30,17 @@ export interface PlainDialogProps {
 
 export function PlainDialog({ label, inset, open, onBarrierTap, ref, children }: PlainDialogProps) {
   const paper = useRef<HTMLDivElement>(null);
-  // In the next frame's callback, where the frame lays the page out anyway: in the tap's task the
-  // focus would lay out the dialog just mounted, once more.
+  // The content is laid out from the next frame on, and the focus taken in that frame's callback,
+  // where the frame lays the page out anyway. The browser brings the layout up to date after a
+  // tap's click, in the click's task: there the content's layout would lengthen the task that
+  // built it, and the focus would lay out the dialog just mounted, once more.
   useEffect(() => {
     if (!open) return;
     const frames = platform().frameSource;
-    const frame = frames.requestFrame(() => paper.current?.focus({ preventScroll: true }));
+    const frame = frames.requestFrame(() => {
+      paper.current?.classList.remove(unlaidClass);
+      paper.current?.focus({ preventScroll: true });
+    });
     return () => frames.cancelFrame(frame);
   }, [open]);
   // Tab past the last control, or back past the first, comes round to the other end.
@@ -53,7 +62,8 @@ export function PlainDialog({ label, inset, open, onBarrierTap, ref, children }:
       <div tabIndex={0} onFocus={wrap(false)} />
       <div
         ref={paper}
-        className="plain-dialog-paper"
+        // Set once, when the paper comes; the frame after takes it away (not React's to restore).
+        className={`plain-dialog-paper ${unlaidClass}`}
         role="dialog"
         aria-modal
         aria-label={label}

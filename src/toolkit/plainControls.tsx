@@ -42,6 +42,8 @@ export interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement
   variant: "contained" | "text";
   /** Leaves out the press ripple, for a button that paints its own feedback. */
   disableRipple?: boolean;
+  /** An icon before the label, as MUI's `startIcon`; its size is the icon's own. */
+  startIcon?: ReactNode;
   ref?: Ref<HTMLButtonElement>;
 }
 
@@ -49,6 +51,7 @@ export interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement
 export function PlainButton({
   variant,
   disableRipple = false,
+  startIcon,
   className,
   children,
   ...props
@@ -61,6 +64,7 @@ export function PlainButton({
       {...handlers}
       className={`plain-button plain-button-${variant}${className ? ` ${className}` : ""}`}
     >
+      {startIcon !== undefined && <span className="plain-button-start-icon">{startIcon}</span>}
       {children}
       {layer}
     </button>

@@ -30,6 +30,7 @@ import { PicturePanel } from "./PicturePanel";
 import type { AudioPlayer } from "../platform/audioPlayer";
 import { platform } from "../platform/platform";
 import type { PictureReference } from "../platform/pictureFiles";
+import { PlainButton } from "../toolkit/plainControls";
 import { TitleBar } from "./TitleBar";
 import { BellOptions } from "./BellOptions";
 import { CheckRow, FilledButton } from "../core/components/controls";
@@ -54,6 +55,7 @@ const styles = {
 
 // The row's icons are drawn large, before their labels.
 const bigIcon = { "& .MuiButton-startIcon > :first-of-type": { fontSize: 35 } } as const;
+const bigIconStyle = { fontSize: 35 } as const;
 
 export class SecondScreen extends StatefulScreen {
   createState(): _SecondScreenState {
@@ -109,13 +111,14 @@ export class _SecondScreenState extends ScreenState<SecondScreen> {
               <Button startIcon={<AddAPhotoIcon />} sx={bigIcon} onClick={() => this.addImage()}>
                 Add Image
               </Button>
-              <Button
-                startIcon={<HistoryIcon />}
-                sx={bigIcon}
+              {/* Plain: MUI's ripple, at its first use, would hold up the tap that opens History. */}
+              <PlainButton
+                variant="text"
+                startIcon={<HistoryIcon style={bigIconStyle} />}
                 onClick={() => showTaskHistory(this.context, this.applyRecord)}
               >
                 From History
-              </Button>
+              </PlainButton>
             </Box>
             {this.image && (
               <PicturePanel image={this.image} maxScale={{ covered: 1 }}>

@@ -4,7 +4,8 @@
  * card is never measured as it is built, which would lay the dialog out in the middle of its
  * opening: the browser lays the cards out as they come, and their sizes reach the paddings and
  * the scroll range later, from a resize observer. The first build takes the list as tall as the
- * window and at its top; the window follows the scroller from the frame after that.
+ * window and at its top, and counts only the cards that fill it; the window follows the scroller,
+ * and counts every card, from the frame after that.
  */
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { useEffect, useMemo, useState, type CSSProperties, type RefObject } from "react";
@@ -28,8 +29,11 @@ export function useCardWindow(
   estimatedCardHeight: number,
 ): CardWindow {
   const following = useFollowingAfterPaint(count > 0);
+  // Until then only the cards that fill the window from the top are counted: placing every card
+  // is a pass over all of them (tens of milliseconds at 100,000), which waits for the frame after.
+  const firstCards = Math.ceil(window.innerHeight / estimatedCardHeight) + cardsAround;
   return useVirtualizer<HTMLElement, Element>({
-    count,
+    count: following ? count : Math.min(count, firstCards),
     getScrollElement: () => (following ? scroller.current : null),
     estimateSize: () => estimatedCardHeight,
     overscan: cardsAround,

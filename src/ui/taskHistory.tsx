@@ -14,10 +14,7 @@ import type { ScreenContext } from "../toolkit/ScreenContext";
 import { KeptTasks } from "./KeptTasks";
 
 type Opening =
-  | { state: "opening" }
-  | { state: "held"; box: RecordBox }
-  | { state: "failed"; error: unknown }
-  | { state: "open"; box: RecordBox };
+  { state: "opening" } | { state: "failed"; error: unknown } | { state: "open"; box: RecordBox };
 
 /** Opens the history over `context`'s screen; `onPick` applies a picked task to that screen. */
 export function showTaskHistory(context: ScreenContext, onPick: (record: Qustions) => void): void {
@@ -52,8 +49,6 @@ function TaskHistory({
   switch (opening.state) {
     case "opening":
       return CommonUi.buildLoading(context);
-    case "held":
-      return null;
     case "failed":
       return <Typography sx={{ m: 2 }}>{failureSentence(opening.error)}</Typography>;
     case "open":
@@ -73,20 +68,18 @@ function failureSentence(error: unknown): string {
 }
 
 // Every opening of the dialog starts again from the box's opening, unless this page holds the
-// box already. Either way the cards are built as a transition, in slices between which the
-// browser answers taps and paints, rather than in one long task with the tap that opened it. An
-// opening starts once the dialog is committed, not in its render, which StrictMode runs twice: the
-// second opening's failure would go unheard.
+// box already: then the first cards are built with the dialog, in the tap's own task, and drawn in
+// the frame after it. Only the cards in view are built, so this costs the same at any size. A box
+// opened here comes later and is built as a transition, in slices between which the browser
+// answers taps and paints. An opening starts once the dialog is committed, not in its render,
+// which StrictMode runs twice: the second opening's failure would go unheard.
 function useOpening(): Opening {
   const [held] = useState(heldTaskBox);
   const [opening, setOpening] = useState<Opening>(() =>
-    held ? { state: "held", box: held } : { state: "opening" },
+    held ? { state: "open", box: held } : { state: "opening" },
   );
   useEffect(() => {
-    if (held) {
-      startTransition(() => setOpening({ state: "open", box: held }));
-      return;
-    }
+    if (held) return;
     let live = true;
     openTaskBox().then(
       (box) => live && startTransition(() => setOpening({ state: "open", box })),
