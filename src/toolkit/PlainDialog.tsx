@@ -37,11 +37,20 @@ export function PlainDialog({ label, inset, open, onBarrierTap, ref, children }:
   useEffect(() => {
     if (!open) return;
     const frames = platform().frameSource;
+    const laidOut = () => paper.current?.classList.remove(unlaidClass);
     const frame = frames.requestFrame(() => {
-      paper.current?.classList.remove(unlaidClass);
+      laidOut();
       paper.current?.focus({ preventScroll: true });
     });
-    return () => frames.cancelFrame(frame);
+    // Nor does the content wait on frames, which a hidden page does not get and a test's clock
+    // may hold: a task posted after this one lays it out too, if it comes first.
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = laidOut;
+    port2.postMessage(null);
+    return () => {
+      frames.cancelFrame(frame);
+      port1.close();
+    };
   }, [open]);
   // Tab past the last control, or back past the first, comes round to the other end.
   const wrap = (toStart: boolean) => () => {
