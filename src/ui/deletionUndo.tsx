@@ -4,8 +4,6 @@
  * own key, in its place. Its picture stays named until the notice is gone, so the clean-up does
  * not take it from under the Undo.
  */
-import Button from "@mui/material/Button";
-import SnackbarContent from "@mui/material/SnackbarContent";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { namePicture } from "../core/utils/picturesInUse";
 import { removeUnusedPictures } from "../core/utils/pictureCleanup";
@@ -13,6 +11,8 @@ import type { Qustions } from "../res/Qustions";
 import { taskNotDeletedMessage } from "../res/storageMessages";
 import type { TaskBox } from "../res/taskBox";
 import type { KeyedRecord } from "../store/sharedBox";
+import { PlainButton } from "../toolkit/plainControls";
+import { PlainNotice, plainNoticeAction } from "../toolkit/PlainNotice";
 
 /** How long Undo is offered after a deletion, in milliseconds. */
 export const undoOffered = 5_000;
@@ -103,20 +103,18 @@ export function useDeletionUndo(box: TaskBox): {
     notice: (
       // One live region, there before its words, so that screen readers read them as they come.
       <div role="status" style={{ display: "contents" }}>
-        {failure && <SnackbarContent role="none" message={failure} sx={{ m: 1, flexShrink: 0 }} />}
+        {failure && <PlainNotice message={failure} />}
         {shown && (
-          <SnackbarContent
-            role="none"
+          <PlainNotice
             message="Task deleted"
             // Someone on the Undo button, by keyboard or finger, is not hurried off it.
             onFocus={() => clearTimeout(timer.current)}
             onBlur={wait}
             action={
-              <Button color="inherit" size="small" onClick={undo}>
+              <PlainButton variant="text" className={plainNoticeAction} onClick={undo}>
                 Undo
-              </Button>
+              </PlainButton>
             }
-            sx={{ m: 1, flexShrink: 0 }}
           />
         )}
       </div>
