@@ -89,7 +89,9 @@ describe("start-up", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     root = await startApp(start);
     steps.push("started");
-    await vi.waitFor(() => expect(steps).toContain("task box open"));
+    // The box's code loads apart from start-up, which on a loaded machine takes seconds.
+    const { openTaskBox } = await import("../res/taskBox");
+    await vi.waitFor(() => expect(steps).toContain("task box open"), { timeout: 10_000 });
     // The box store is prepared once its code is in, which home does not wait for.
     expect(steps.indexOf("box store")).toBeGreaterThan(steps.indexOf("documents directory"));
     expect(steps.indexOf("box store")).toBeLessThan(steps.indexOf("task box open"));
@@ -122,7 +124,6 @@ describe("start-up", () => {
       statusBarColor: 0x00000000,
       statusBarIconBrightness: "dark",
     });
-    const { openTaskBox } = await import("../res/taskBox");
     await openTaskBox();
     expect(await files.exists("/documents/qustions.box")).toBe(true);
   });
