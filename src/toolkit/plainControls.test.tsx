@@ -16,13 +16,13 @@ function pointer(target: Element, type: string, init: { x?: number; y?: number; 
   act(() => void target.dispatchEvent(event));
 }
 
-function mountButton(disableRipple = false) {
-  return laidOut(
-    <PlainButton variant="text" disableRipple={disableRipple}>
-      Privacy Policy
-    </PlainButton>,
-    { left: 10, top: 20, width: 100, height: 40 },
-  );
+function mountButton() {
+  return laidOut(<PlainButton variant="text">Privacy Policy</PlainButton>, {
+    left: 10,
+    top: 20,
+    width: 100,
+    height: 40,
+  });
 }
 
 // jsdom lays nothing out: the button's ripple layer is given its box.
@@ -61,11 +61,20 @@ describe("PlainButton's ripple", () => {
     expect(layer!.children).toHaveLength(mouseButton === 0 ? 1 : 0);
   });
 
-  it("has no ripple layer where the button paints its own feedback", () => {
-    const { button, layer } = mountButton(true);
+  it.each([
+    ["paints its own feedback", { disableRipple: true }, false],
+    ["is shaded while pressed", { shadeOnPress: true }, true],
+  ])("has no ripple layer where the button %s", (_, props, shaded) => {
+    const { button, layer } = laidOut(
+      <PlainButton variant="contained" {...props}>
+        Start
+      </PlainButton>,
+      { left: 10, top: 20, width: 100, height: 40 },
+    );
     pointer(button, "pointerdown", {});
     expect(layer).toBeNull();
     expect(button.querySelector(".plain-ripple")).toBeNull();
+    expect(button.classList.contains("plain-button-shade")).toBe(shaded);
   });
 });
 

@@ -44,6 +44,11 @@ export interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement
   disableRipple?: boolean;
   /** An icon before the label, as MUI's `startIcon`; its size is the icon's own. */
   startIcon?: ReactNode;
+  /**
+   * Shows a contained button's press as a static shade in place of the ripple: a touch then costs
+   * a change of style, not a ripple's layout and paint before the press can run (a bell's tap).
+   */
+  shadeOnPress?: boolean;
   ref?: Ref<HTMLButtonElement>;
 }
 
@@ -52,17 +57,19 @@ export function PlainButton({
   variant,
   disableRipple = false,
   startIcon,
+  shadeOnPress = false,
   className,
   children,
   ...props
 }: PlainButtonProps) {
-  const { layer, handlers } = useRipples(props, disableRipple ? undefined : "from the touch");
+  const rippled = !disableRipple && !shadeOnPress;
+  const { layer, handlers } = useRipples(props, rippled ? "from the touch" : undefined);
   return (
     <button
       type="button"
       {...props}
       {...handlers}
-      className={`plain-button plain-button-${variant}${className ? ` ${className}` : ""}`}
+      className={`plain-button plain-button-${variant}${shadeOnPress ? " plain-button-shade" : ""}${className ? ` ${className}` : ""}`}
     >
       {startIcon !== undefined && <span className="plain-button-start-icon">{startIcon}</span>}
       {children}

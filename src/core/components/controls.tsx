@@ -34,8 +34,8 @@ export function CheckRow({
 /**
  * A filled button in the primary colour with light text and rounded corners. One that starts a
  * bell `pressesOnRelease`: its press runs as the tap is lifted, before the click that follows.
- * Plain, with static CSS: a touch on it starts no render, so the tap that rings a bell is handled
- * as it comes.
+ * Plain, with static CSS and a static shade while pressed: a touch on it starts no render and no
+ * ripple, so the tap that rings a bell is handled as it comes.
  */
 export function FilledButton({
   children,
@@ -53,6 +53,7 @@ export function FilledButton({
   return (
     <PlainButton
       variant="contained"
+      shadeOnPress
       {...(pressesOnRelease ? press : { onClick })}
       style={{ ...filledShape, minWidth }}
     >
