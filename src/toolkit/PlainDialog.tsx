@@ -45,7 +45,10 @@ export function PlainDialog({ label, inset, open, onBarrierTap, ref, children }:
     // Nor does the content wait on frames, which a hidden page does not get and a test's clock
     // may hold: a task posted after this one lays it out too, if it comes first.
     const { port1, port2 } = new MessageChannel();
-    port1.onmessage = laidOut;
+    port1.onmessage = () => {
+      laidOut();
+      port1.close();
+    };
     port2.postMessage(null);
     return () => {
       frames.cancelFrame(frame);

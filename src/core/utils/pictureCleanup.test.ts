@@ -55,6 +55,13 @@ describe("removing pictures nothing names", () => {
     expect(await left()).toEqual([p.kept, p.shown, p.both].sort());
   });
 
+  it("with no picture on the device, reads none of the tasks", async () => {
+    const box = await taskBoxWith(["Chest pain", "/documents/pictures/gone.jpg"], ["Knee", null]);
+    const read = vi.spyOn(box, "getAt");
+    await removeUnusedPictures();
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it("removes nothing once some tasks were set aside unread, as they may name any picture", async () => {
     const p = await pictures("named aside");
     await taskBoxWith(["Chest pain", null]);

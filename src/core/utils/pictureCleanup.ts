@@ -19,8 +19,9 @@ async function sweep(): Promise<void> {
   // Tasks set aside unread may name any picture.
   if (await hasTasksSetAside()) return;
   const files = await pictureFiles.list();
-  // Read after the listing: a picture saved since is not in it.
-  if (isPicking()) return;
+  // Read after the listing: a picture saved since is not in it. With no picture there is nothing
+  // to look for among the tasks, a pass over all of them in one task of the screen's thread.
+  if (isPicking() || files.length === 0) return;
   const kept = new Set<string>();
   for (let i = 0; i < box.length; i++) {
     const path = box.getAt(i).imagePath;
