@@ -95,6 +95,10 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // Every test must pass in any order: each run shuffles files and tests with a new seed,
       // printed at the start so that a failing order can be run again (--sequence.seed=N).
       sequence: { shuffle: true },
+      // A case that loads a screen's modules takes seconds on a loaded machine: the bounds only
+      // catch a hang, never a slow pass.
+      testTimeout: 15_000,
+      hookTimeout: 30_000,
     },
   };
 });

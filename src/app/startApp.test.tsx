@@ -14,8 +14,6 @@ import type { AppStart } from "./startApp";
 // Home offers to resume a circuit a second after it is up, often once a later case has new
 // modules and settings of its own, which that case may have failed to load on purpose.
 vi.mock("../ui/circuit/circuitResume", () => ({ offerToGoOn: async () => {} }));
-// Each case loads the app's modules anew, which on a loaded machine takes seconds.
-vi.setConfig({ testTimeout: 15_000 });
 
 let startApp: (start: AppStart) => Promise<Root>;
 let fake: FakePlatform;
