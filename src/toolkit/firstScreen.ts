@@ -101,6 +101,22 @@ export function firstScreenPainted(): Promise<void> {
 }
 
 /**
+ * Runs `then` once, when the first screen is painted (`firstScreenPainted`) or, if sooner, when a
+ * tap is held: a tap falls only on a screen that was painted, and the engine may tell of that
+ * paint tens of milliseconds after it.
+ */
+export function onceFirstScreenPainted(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  whenTapHeld(once);
+  void firstScreenPainted().then(once);
+}
+
+/**
  * Runs `work` a while after the first screen is up, when the browser is idle, so that what it
  * loads does not compete with the first screen.
  */
