@@ -73,7 +73,11 @@ test("a full disk: what is said kept or deleted is what a restart finds", async 
 
     await session.evaluate(watchToasts);
     await start(session, ": a long task ", "x".repeat(30_000));
-    await waitFor(session, "window.toastsShown.length > 0", 15_000);
+    await waitFor(session, "window.toastsShown.length > 0", 15_000).catch(async (error: Error) => {
+      // Whether the write found room after all (the browser freeing space of its own between two
+      // fillings) or the app said nothing: the two faults differ.
+      throw new Error(`${error.message}; History then: ${JSON.stringify(await history(session!))}`);
+    });
     expect(await session.evaluate("window.toastsShown")).toEqual([
       "This task was not kept: there is no space left on this device.",
     ]);
