@@ -25,7 +25,7 @@ export function PlainIconButton({ icon, edgeStart = false, ...props }: PlainIcon
       type="button"
       {...props}
       {...handlers}
-      className={`plain-icon-button${edgeStart ? " plain-icon-button-start" : ""}`}
+      className={`plain-control plain-icon-button${edgeStart ? " plain-icon-button-start" : ""}`}
     >
       {icon}
       {layer}

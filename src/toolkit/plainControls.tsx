@@ -69,7 +69,7 @@ export function PlainButton({
       type="button"
       {...props}
       {...handlers}
-      className={`plain-button plain-button-${variant}${shadeOnPress ? " plain-button-shade" : ""}${className ? ` ${className}` : ""}`}
+      className={`plain-control plain-button plain-button-${variant}${shadeOnPress ? " plain-button-shade" : ""}${className ? ` ${className}` : ""}`}
     >
       {startIcon !== undefined && <span className="plain-button-start-icon">{startIcon}</span>}
       {children}

@@ -43,14 +43,14 @@ export const TaskCard = memo(function TaskCard({
 }: TaskCardProps) {
   return (
     <div className="task-card">
-      <button type="button" className="task-card-pick" onClick={() => onPick(record)}>
+      <button type="button" className="plain-control task-card-pick" onClick={() => onPick(record)}>
         <span dir="auto" className="task-card-title">
           {`Qustion : ${record.text.slice(0, titleLength)}`}
         </span>
       </button>
       <button
         type="button"
-        className="task-card-delete"
+        className="plain-control task-card-delete"
         aria-label="Delete"
         onClick={() => onDelete(position)}
       >
