@@ -7,13 +7,13 @@
  * Every page is a phone: 390 × 844 at pixel ratio 3, touch, the CPU slowed four times.
  */
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { findChromium } from "../e2e/chromium.ts";
 import { DevToolsConnection, type Params } from "../e2e/devtoolsConnection.ts";
-import { startDisplay, stopped } from "../e2e/processes.ts";
+import { removedWithProfile, startDisplay, stopped } from "../e2e/processes.ts";
 
 export const cpuSlowdown = 4;
 export const phoneScreen = { width: 390, height: 844, deviceScaleFactor: 3, mobile: true };
@@ -101,6 +101,7 @@ export async function launchPlainChromium(
   const browser: ChildProcess = spawn(findChromium(), args, {
     env: { ...process.env, ...options.env, ...(display ? { DISPLAY: display.display } : {}) },
     stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+    detached: true,
   });
   const connection = new DevToolsConnection(
     browser.stdio[3] as Writable,
@@ -276,11 +277,8 @@ export async function launchPlainChromium(
     },
     pid: browser.pid!,
     async close() {
-      await stopped(browser);
+      await removedWithProfile(browser, profile);
       if (display) await stopped(display.server);
-      // Chromium's helper processes outlive the browser process by a moment and may still be
-      // writing into the profile: removal tries again while the folder is not yet empty.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
     },
   };
 }

@@ -5,13 +5,13 @@
  * and the browser then stops its frames and holds back its timers.
  */
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { findChromium } from "./chromium.ts";
 import { DevToolsConnection, type Params } from "./devtoolsConnection.ts";
-import { startDisplay, stopped } from "./processes.ts";
+import { removedWithProfile, startDisplay, stopped } from "./processes.ts";
 import { tapPoint } from "./tapTarget.ts";
 
 /** One browser tab, attached over the protocol. */
@@ -87,6 +87,7 @@ export async function launchHeadfulChromium(): Promise<HeadfulBrowser> {
   const browser = spawn(findChromium(), args, {
     env: { ...process.env, DISPLAY: display },
     stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+    detached: true,
   });
   const connection = new DevToolsConnection(
     browser.stdio[3] as Writable,
@@ -120,11 +121,8 @@ export async function launchHeadfulChromium(): Promise<HeadfulBrowser> {
       return tab;
     },
     async close() {
-      await stopped(browser);
+      await removedWithProfile(browser, profile);
       await stopped(server);
-      // Chromium's helper processes outlive the browser process by a moment and may still be
-      // writing into the profile: removal tries again while the folder is not yet empty.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
     },
   };
 }
